@@ -1,0 +1,95 @@
+import { ScreenOrientation } from "@capacitor/screen-orientation";
+import { unstableSetRender } from "antd-mobile";
+import { type ReactNode, useEffect, useState } from "react";
+import { createRoot, type Root } from "react-dom/client";
+import { AgreeEvent } from "../event/events";
+import { InitChannel } from "../native_bridge/init_channel";
+import { AgreementPage } from "../pages/agreement/agreement_rule";
+import { Tabs } from "../pages/tabs/tabs";
+import { Navigator, NavigatorState, type RouteObserver } from "../platform/navigator";
+import { isAndroid } from "../platform/os";
+import { UserInfo } from "../user/user_info";
+import { getEventBus, getNavigatorKey } from "./g";
+
+/** Every page built on the page base subscribes to it. */
+export let routeObserver: RouteObserver | null = null;
+
+let _root: "agreement" | "tabs" = "agreement";
+
+/** The native start that needs the user's consent; a failure is printed and start-up goes on. */
+async function initChannel(step: 1 | 2) {
+  console.log(`init >>>>>>>>>>>>>(${step}) start`);
+  try {
+    await InitChannel.init();
+  } catch (error) {
+    console.log(error);
+  }
+  console.log(`init >>>>>>>>>>>>>(${step}) end`);
+}
+
+export async function _prepare(): Promise<boolean> {
+  await UserInfo.getInstance().isActive();
+  const agree = await UserInfo.getInstance().getAgreeRuleState();
+  if (agree !== "1") {
+    _root = "agreement";
+    return true;
+  }
+  if (isAndroid()) await initChannel(1);
+  _root = "tabs";
+  return true;
+}
+
+// antd-mobile's imperative controls need React 19's root API.
+unstableSetRender((node, container) => {
+  const el = container as HTMLElement & { _reactRoot?: Root };
+  el._reactRoot ??= createRoot(el);
+  el._reactRoot.render(node);
+  return async () => {
+    el._reactRoot?.unmount();
+    delete el._reactRoot;
+  };
+});
+
+export async function start(builder: () => ReactNode): Promise<void> {
+  await _prepare();
+  const container = document.getElementById("root");
+  if (!container) throw new Error("no #root element");
+  createRoot(container).render(builder());
+  try {
+    await ScreenOrientation.lock({ orientation: "portrait-primary" });
+  } catch {
+    // Browsers lock only in full screen; the phone honours the lock.
+  }
+}
+
+function homeFor(root: typeof _root): ReactNode {
+  return root === "tabs" ? <Tabs /> : <AgreementPage />;
+}
+
+/** The application view: one navigator whose first route ("/") is the gate or the tab shell. */
+export function OM() {
+  const [nav, setNav] = useState(() => createNavigator(homeFor(_root)));
+  const [generation, setGeneration] = useState(0);
+
+  useEffect(() => {
+    // Lives for the whole run: consent replaces the gate by the tab shell.
+    return getEventBus().on(AgreeEvent, async () => {
+      if (isAndroid()) await initChannel(2);
+      setNav(createNavigator(<Tabs />));
+      setGeneration((g) => g + 1);
+    });
+  }, []);
+
+  return (
+    <div className="app-frame">
+      <Navigator key={generation} state={nav} />
+    </div>
+  );
+}
+
+function createNavigator(home: ReactNode): NavigatorState {
+  const nav = new NavigatorState(home);
+  getNavigatorKey().currentState = nav;
+  routeObserver = nav.observer;
+  return nav;
+}

@@ -1,0 +1,16 @@
+export type { PageComponent, RouteKind, RouteOptions } from "./navigator";
+export {
+  definePage,
+  Navigator,
+  NavigatorState,
+  Route,
+  routeNameOf,
+  setNativeBackButtonSource,
+  useNavigator,
+  useRoute,
+  useWillPop,
+} from "./navigator";
+export type { OverlayEntry } from "./overlay";
+export { OverlayState } from "./overlay";
+export type { RouteAware } from "./route_observer";
+export { RouteObserver, useRouteAware } from "./route_observer";

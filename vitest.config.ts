@@ -1,0 +1,13 @@
+import react from "@vitejs/plugin-react";
+import { defineConfig } from "vitest/config";
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    environment: "jsdom",
+    include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts"],
+    globalSetup: ["./scripts/vitest_backend.ts"],
+    setupFiles: ["./scripts/vitest_setup.ts"],
+    restoreMocks: true,
+  },
+});
