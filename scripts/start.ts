@@ -5,11 +5,12 @@ import { startBackend } from "../dev-backend/server";
 // The app on this machine: the stand-in back end and the app's dev server, in one process.
 const backendPort = Number(process.env.PORT ?? 8787);
 const backend = await startBackend({ port: backendPort });
-const vite = await createServer({ server: { port: 5173, strictPort: true, host: "localhost" } });
+const appPort = Number(process.env.APP_PORT ?? 5173);
+const vite = await createServer({ server: { port: appPort, strictPort: true, host: "localhost" } });
 await vite.listen();
 
 console.log("");
-console.log(`  Qorvani运维      http://localhost:5173/`);
+console.log(`  Qorvani运维       http://localhost:${appPort}/`);
 console.log(`  stand-in back end http://localhost:${backend.port}/`);
 console.log(`  demo account      ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}`);
 console.log("");

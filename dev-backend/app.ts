@@ -1,0 +1,35 @@
+import { Hono } from "hono";
+import { authGuard } from "./auth.ts";
+import { testControls } from "./controls.ts";
+import { appCors } from "./cors.ts";
+import type { App, AppEnv } from "./env.ts";
+import { registerFiles } from "./files.ts";
+import { onceReplies } from "./once.ts";
+import { registerUploadOps } from "./ops/upload.ts";
+import { registerUserOps } from "./ops/user.ts";
+import { recorder } from "./recorder.ts";
+import type { State } from "./state.ts";
+
+/**
+ * The stand-in back end. Order matters: CORS, then the test controls (never recorded), then every
+ * other request is recorded, may be answered by a queued one-off reply, and has its token checked
+ * before it reaches an operation.
+ */
+export function createApp(state: State): App {
+  const app = new Hono<AppEnv>();
+  app.use("*", appCors());
+  app.route("/__test", testControls(state));
+  app.use("*", recorder(state));
+  app.use("*", onceReplies(state));
+  app.use("*", authGuard(state));
+
+  registerUserOps(app, state);
+  registerUploadOps(app, state);
+  registerFiles(app, state);
+
+  app.onError((err, c) => {
+    console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);
+    return c.text("Internal Server Error", 500);
+  });
+  return app;
+}

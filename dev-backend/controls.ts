@@ -1,0 +1,79 @@
+import { Hono } from "hono";
+import { jsonBody } from "./body.ts";
+import type { AppEnv } from "./env.ts";
+import { isJson, type Json } from "./json.ts";
+import type { OnceReply, State } from "./state.ts";
+
+function stringMap(value: unknown): Record<string, string> | null {
+  if (value === undefined) return {};
+  if (!isJson(value)) return null;
+  const out: Record<string, string> = {};
+  for (const [key, item] of Object.entries(value)) {
+    if (typeof item !== "string") return null;
+    out[key] = item;
+  }
+  return out;
+}
+
+/** Parses { path, status?, body?, contentType?, headers? }; a text is the reason it was refused. */
+export function parseOnce(input: Json): { path: string; reply: OnceReply } | string {
+  const { path, status = 200, body, contentType = null, headers } = input;
+  if (typeof path !== "string" || !path.startsWith("/")) return "path must be a text starting with /";
+  if (typeof status !== "number" || !Number.isInteger(status) || status < 200 || status > 599) {
+    return "status must be an integer from 200 to 599";
+  }
+  if (contentType !== null && typeof contentType !== "string") return "contentType must be a text";
+  const extra = stringMap(headers);
+  if (!extra) return "headers must map names to texts";
+  return { path, reply: { status, body, contentType, headers: extra } };
+}
+
+/** Test controls under /__test/; none of them is recorded. */
+export function testControls(state: State): Hono<AppEnv> {
+  const controls = new Hono<AppEnv>();
+
+  controls.post("/reset", (c) => {
+    state.reset();
+    return c.json({ ok: true });
+  });
+
+  controls.post("/once", async (c) => {
+    const parsed = parseOnce(await jsonBody(c.req.raw));
+    if (typeof parsed === "string") return c.json({ ok: false, error: parsed }, 400);
+    const queue = state.controls.once.get(parsed.path) ?? [];
+    queue.push(parsed.reply);
+    state.controls.once.set(parsed.path, queue);
+    return c.json({ ok: true, queued: queue.length });
+  });
+
+  controls.get("/requests", (c) => {
+    const path = c.req.query("path");
+    const all = state.controls.requests;
+    return c.json(path === undefined ? all : all.filter((r) => r.path === path));
+  });
+
+  controls.post("/push", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!("message" in body)) return c.json({ ok: false, error: "message is missing" }, 400);
+    state.controls.pushes.push(body.message);
+    return c.json({ ok: true, queued: state.controls.pushes.length });
+  });
+
+  controls.get("/push", (c) => c.json(state.controls.pushes.splice(0)));
+
+  controls.get("/state", (c) =>
+    c.json({
+      users: state.users.map((u) => ({
+        id: u.id,
+        mobileNum: u.mobileNum,
+        clientId: u.clientId ?? null,
+        tokens: [...state.sessions].filter(([, id]) => id === u.id).map(([token]) => token),
+      })),
+      files: [...state.files.keys()],
+      once: Object.fromEntries([...state.controls.once].map(([path, queue]) => [path, queue.length])),
+      pushes: state.controls.pushes.length,
+    }),
+  );
+
+  return controls;
+}

@@ -1,0 +1,69 @@
+import type { Json } from "./json.ts";
+import { type SeedData, seedData } from "./seed/index.ts";
+
+export interface StoredFile {
+  type: string;
+  data: Uint8Array;
+}
+
+/** A reply queued by a test for the next request to one path. */
+export interface OnceReply {
+  status: number;
+  body: unknown;
+  contentType: string | null;
+  headers: Record<string, string>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: string | null;
+  url: string;
+  headers: { authorization: string | null; mac: string | null; "content-type": string | null };
+  body: unknown;
+}
+
+/** What tests steer and observe; cleared with the data on every reset. */
+export interface Controls {
+  once: Map<string, OnceReply[]>;
+  requests: RecordedRequest[];
+  pushes: unknown[];
+}
+
+export interface State extends SeedData {
+  /** Issued tokens and the id of the user each belongs to. */
+  sessions: Map<string, string>;
+  /** Uploaded files by served name. */
+  files: Map<string, StoredFile>;
+  controls: Controls;
+  /** Back to the seed: data, sessions, files and controls. */
+  reset(): void;
+}
+
+export function createState(): State {
+  const state: State = {
+    ...seedData(),
+    sessions: new Map(),
+    files: new Map(),
+    controls: { once: new Map(), requests: [], pushes: [] },
+    reset() {
+      Object.assign(state, seedData());
+      state.sessions.clear();
+      state.files.clear();
+      state.controls.once.clear();
+      state.controls.requests.length = 0;
+      state.controls.pushes.length = 0;
+    },
+  };
+  return state;
+}
+
+export function userById(state: State, id: string): Json | undefined {
+  return state.users.find((u) => u.id === id);
+}
+
+export function userByToken(state: State, token: string | undefined | null): Json | undefined {
+  if (!token) return undefined;
+  const id = state.sessions.get(token);
+  return id === undefined ? undefined : userById(state, id);
+}

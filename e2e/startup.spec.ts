@@ -1,0 +1,56 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { expect, test } from "@playwright/test";
+
+test.describe("start-up", () => {
+  test("a first start shows the agreement gate", async ({ page }) => {
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "AgreementPage" })).toBeVisible();
+  });
+
+  test("with consent stored the tab shell is the first page", async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1")));
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "Tabs" })).toBeVisible();
+  });
+
+  test("start-up asks the back end nothing", async ({ page }) => {
+    const calls: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes(":8787")) calls.push(r.url());
+    });
+    await page.goto("/");
+    await expect(page.getByRole("heading", { name: "AgreementPage" })).toBeVisible();
+    expect(calls).toEqual([]);
+  });
+});
+
+test.describe("npm start", () => {
+  let child: ChildProcess | undefined;
+
+  test.afterAll(() => {
+    child?.kill("SIGTERM");
+  });
+
+  test("serves the same application", async ({ page }) => {
+    test.setTimeout(60_000);
+    child = spawn("npx", ["tsx", "scripts/start.ts"], {
+      env: { ...process.env, PORT: "8797", APP_PORT: "5197" },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    let out = "";
+    await new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error(`npm start printed: ${out}`)), 45_000);
+      child!.stdout!.on("data", (chunk: Buffer) => {
+        out += chunk.toString();
+        if (out.includes("demo account")) {
+          clearTimeout(timer);
+          resolve();
+        }
+      });
+    });
+    expect(out).toContain("http://localhost:5197/");
+    expect(out).toMatch(/demo account\s+13800000000 \/ 123456/);
+    await page.goto("http://localhost:5197/");
+    await expect(page.getByRole("heading", { name: "AgreementPage" })).toBeVisible();
+  });
+});
