@@ -1,7 +1,6 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
-import { unstableSetRender } from "antd-mobile";
 import { type ReactNode, useEffect, useState } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import { createRoot } from "react-dom/client";
 import { AgreeEvent } from "../event/events";
 import { InitChannel } from "../native_bridge/init_channel";
 import { AgreementPage } from "../pages/agreement/agreement_rule";
@@ -38,17 +37,6 @@ export async function _prepare(): Promise<boolean> {
   _root = "tabs";
   return true;
 }
-
-// antd-mobile's imperative controls need React 19's root API.
-unstableSetRender((node, container) => {
-  const el = container as HTMLElement & { _reactRoot?: Root };
-  el._reactRoot ??= createRoot(el);
-  el._reactRoot.render(node);
-  return async () => {
-    el._reactRoot?.unmount();
-    delete el._reactRoot;
-  };
-});
 
 export async function start(builder: () => ReactNode): Promise<void> {
   await _prepare();

@@ -1,7 +1,6 @@
 import { Device } from "@capacitor/device";
 import { EventBus } from "../event/event_bus";
 import type { NavigatorState } from "../platform/navigator";
-import { isIOS } from "../platform/os";
 
 /** The handle of the application's navigator, filled when the navigator is created. */
 export interface NavigatorKey {
@@ -23,9 +22,8 @@ export function getEventBus(): EventBus {
 /** The device id (iOS: identifier for vendor; Android: Android id); asked once, then cached. */
 export async function getMac(): Promise<string> {
   if (deviceId !== undefined) return deviceId;
+  // One call on both roads: the platform answers with its own identifier.
   const { identifier } = await Device.getId();
-  // Both roads answer through the same call; the native side picks the platform's identifier.
-  void isIOS;
   deviceId = identifier;
   return identifier;
 }
