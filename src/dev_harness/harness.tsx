@@ -8,7 +8,9 @@ import { Navigator, NavigatorState } from "../platform/navigator";
 
 // Test-only views of the shared controls, one file per family (`<family>.harness.tsx`, each exporting
 // `views`: name -> component). Opened as /harness.html?view=<name>.
-const modules = import.meta.glob<{ views: Record<string, ComponentType> }>("./*.harness.tsx", { eager: true });
+const modules = import.meta.glob<{ views: Record<string, ComponentType> }>("./*.harness.tsx", {
+  eager: true,
+});
 const views: Record<string, ComponentType> = Object.assign({}, ...Object.values(modules).map((m) => m.views));
 
 function Harness() {
