@@ -28,7 +28,8 @@ test.describe("npm start", () => {
   let child: ChildProcess | undefined;
 
   test.afterAll(() => {
-    child?.kill("SIGTERM");
+    // npx runs the script in a child of its own: end the whole group.
+    if (child?.pid) process.kill(-child.pid, "SIGTERM");
   });
 
   test("serves the same application", async ({ page }) => {
@@ -36,6 +37,7 @@ test.describe("npm start", () => {
     child = spawn("npx", ["tsx", "scripts/start.ts"], {
       env: { ...process.env, PORT: "8797", APP_PORT: "5197" },
       stdio: ["ignore", "pipe", "pipe"],
+      detached: true,
     });
     let out = "";
     await new Promise<void>((resolve, reject) => {

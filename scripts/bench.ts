@@ -51,7 +51,8 @@ try {
   }
 } finally {
   await browser.close();
-  preview.kill();
+  // npx starts vite in a child of its own: end the whole group.
+  if (preview.pid) process.kill(-preview.pid, "SIGTERM");
 }
 
 times.sort((a, b) => a - b);

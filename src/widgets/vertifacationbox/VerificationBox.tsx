@@ -1,0 +1,89 @@
+import { type ChangeEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import type { TextController } from "../../utils/text_controller";
+import { VerificationBoxItem, VerificationBoxItemType } from "./VerificationBoxItemType";
+import "./VerificationBox.css";
+
+/** The light theme's divider colour: the border of every cell but the next one to fill. */
+const DIVIDER_COLOR = "rgba(0, 0, 0, 0.12)";
+
+export interface VerificationBoxProps {
+  /** Cells, the longest input and the length that completes the code. */
+  count: number;
+  /** The owner's text; the owner may read or clear it and it outlives the box. */
+  controller: TextController;
+  /** Border of the cell the next digit will fill. */
+  focusBorderColor: string;
+  /** The hidden field takes the focus (and the keyboard opens) when the box is shown. */
+  autoFocus?: boolean;
+  borderWidth: number;
+  /** Receives the complete code; the cells are emptied after it. */
+  onSubmitted?: (code: string) => void;
+}
+
+/** Digit cells over one invisible text field; the last digit hands the code to the owner. */
+export function VerificationBox({
+  count,
+  controller,
+  focusBorderColor,
+  autoFocus,
+  borderWidth,
+  onSubmitted,
+}: VerificationBoxProps) {
+  const focusNode = useRef<HTMLInputElement>(null);
+  const [cells, setCells] = useState<string[]>(() => Array<string>(count).fill(""));
+  // The highlight follows the controller, also when the owner sets the text itself.
+  const text = useSyncExternalStore(
+    (cb) => controller.addListener(cb),
+    () => controller.text,
+  );
+
+  useEffect(() => {
+    if (autoFocus) focusNode.current?.focus();
+  }, [autoFocus]);
+
+  const onValueChanged = (value: string) => {
+    setCells(Array.from({ length: count }, (_, i) => value.charAt(i)));
+    if (value.length !== count) return;
+    focusNode.current?.blur();
+    if (onSubmitted) {
+      onSubmitted(value);
+      setCells(Array<string>(count).fill(""));
+    }
+  };
+
+  const onChange = (e: ChangeEvent<HTMLInputElement>) => {
+    // Digits only, then at most `count` of them; a refused key leaves the text as it was.
+    const value = e.target.value.replace(/[^0-9]/g, "").slice(0, count);
+    if (value === controller.text) return;
+    controller.text = value;
+    onValueChanged(value);
+  };
+
+  return (
+    <div className="verification-box" onClick={() => focusNode.current?.focus()}>
+      <div className="verification-box-cells">
+        {cells.map((data, i) => (
+          <VerificationBoxItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: cells are fixed positions
+            key={i}
+            data={data}
+            type={VerificationBoxItemType.box}
+            borderRadius={5}
+            borderWidth={borderWidth}
+            borderColor={i === text.length ? focusBorderColor : DIVIDER_COLOR}
+          />
+        ))}
+      </div>
+      <input
+        ref={focusNode}
+        className="verification-box-field"
+        type="text"
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        aria-label="验证码"
+        value={text}
+        onChange={onChange}
+      />
+    </div>
+  );
+}
