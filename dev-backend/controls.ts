@@ -2,6 +2,8 @@ import { Hono } from "hono";
 import { jsonBody } from "./body.ts";
 import type { AppEnv } from "./env.ts";
 import { isJson, type Json } from "./json.ts";
+import { PushStreams } from "./push_stream.ts";
+import { decrypt, publicKeyText } from "./rsa.ts";
 import type { OnceReply, State } from "./state.ts";
 
 function stringMap(value: unknown): Record<string, string> | null {
@@ -31,6 +33,7 @@ export function parseOnce(input: Json): { path: string; reply: OnceReply } | str
 /** Test controls under /__test/; none of them is recorded. */
 export function testControls(state: State): Hono<AppEnv> {
   const controls = new Hono<AppEnv>();
+  const pushStreams = new PushStreams();
 
   controls.post("/reset", (c) => {
     state.reset();
@@ -52,14 +55,52 @@ export function testControls(state: State): Hono<AppEnv> {
     return c.json(path === undefined ? all : all.filter((r) => r.path === path));
   });
 
+  // A pushed message: kept for GET /push and sent to the open push streams as a "message" call.
   controls.post("/push", async (c) => {
     const body = await jsonBody(c.req.raw);
     if (!("message" in body)) return c.json({ ok: false, error: "message is missing" }, 400);
     state.controls.pushes.push(body.message);
-    return c.json({ ok: true, queued: state.controls.pushes.length });
+    const delivered = pushStreams.send("message", body.message);
+    return c.json({ ok: true, queued: state.controls.pushes.length, delivered });
+  });
+
+  // A tapped notification: sent to the open push streams as a "start" call.
+  controls.post("/push/tap", async (c) => {
+    const body = await jsonBody(c.req.raw);
+    if (!isJson(body.message)) return c.json({ ok: false, error: "message must be a map" }, 400);
+    return c.json({ ok: true, delivered: pushStreams.send("start", body.message) });
   });
 
   controls.get("/push", (c) => c.json(state.controls.pushes.splice(0)));
+
+  controls.get("/push/stream", (c) => pushStreams.serve(c));
+
+  controls.get("/rsa/public-key", (c) => c.json({ publicKey: publicKeyText() }));
+
+  controls.post("/rsa/decrypt", async (c) => {
+    const { cipher } = await jsonBody(c.req.raw);
+    if (typeof cipher !== "string") return c.json({ ok: false, error: "cipher must be a text" }, 400);
+    try {
+      return c.json({ plain: decrypt(cipher) });
+    } catch (error) {
+      return c.json({ ok: false, error: `not decryptable: ${(error as Error).message}` }, 400);
+    }
+  });
+
+  // Publishes from the broker; a payload that is not a text goes out as its JSON.
+  controls.post("/mqtt/publish", async (c) => {
+    const { topic, payload } = await jsonBody(c.req.raw);
+    if (typeof topic !== "string" || topic === "" || /[#+]/.test(topic)) {
+      return c.json({ ok: false, error: "topic must be a text without wildcards" }, 400);
+    }
+    if (payload === undefined) return c.json({ ok: false, error: "payload is missing" }, 400);
+    if (!state.mqtt) return c.json({ ok: false, error: "no MQTT broker runs here" }, 503);
+    await state.mqtt.publish(topic, typeof payload === "string" ? payload : JSON.stringify(payload));
+    return c.json({ ok: true });
+  });
+
+  // What MQTT clients published to the broker since the last reset.
+  controls.get("/mqtt/published", (c) => c.json(state.controls.mqttPublished));
 
   controls.get("/state", (c) =>
     c.json({
@@ -72,6 +113,7 @@ export function testControls(state: State): Hono<AppEnv> {
       files: [...state.files.keys()],
       once: Object.fromEntries([...state.controls.once].map(([path, queue]) => [path, queue.length])),
       pushes: state.controls.pushes.length,
+      pushStreams: pushStreams.count,
     }),
   );
 

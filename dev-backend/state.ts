@@ -23,11 +23,19 @@ export interface RecordedRequest {
   body: unknown;
 }
 
+/** A message an MQTT client published to the stand-in's broker. */
+export interface MqttPublished {
+  clientId: string;
+  topic: string;
+  payload: string;
+}
+
 /** What tests steer and observe; cleared with the data on every reset. */
 export interface Controls {
   once: Map<string, OnceReply[]>;
   requests: RecordedRequest[];
   pushes: unknown[];
+  mqttPublished: MqttPublished[];
 }
 
 export interface State extends SeedData {
@@ -36,6 +44,8 @@ export interface State extends SeedData {
   /** Uploaded files by served name. */
   files: Map<string, StoredFile>;
   controls: Controls;
+  /** Publishing from the MQTT broker, once the server has attached one. */
+  mqtt: { publish(topic: string, payload: string): Promise<void> } | null;
   /** Back to the seed: data, sessions, files and controls. */
   reset(): void;
 }
@@ -45,7 +55,8 @@ export function createState(): State {
     ...seedData(),
     sessions: new Map(),
     files: new Map(),
-    controls: { once: new Map(), requests: [], pushes: [] },
+    controls: { once: new Map(), requests: [], pushes: [], mqttPublished: [] },
+    mqtt: null,
     reset() {
       Object.assign(state, seedData());
       state.sessions.clear();
@@ -53,6 +64,7 @@ export function createState(): State {
       state.controls.once.clear();
       state.controls.requests.length = 0;
       state.controls.pushes.length = 0;
+      state.controls.mqttPublished.length = 0;
     },
   };
   return state;

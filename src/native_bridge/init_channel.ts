@@ -1,10 +1,16 @@
 import { registerPlugin } from "@capacitor/core";
 
-export interface InitChannelPlugin {
-  init(): Promise<void>;
+export interface InitChannelChannel {
+  init(): Promise<unknown>;
 }
 
-/** The native initialisation that waits for the user's consent; a browser has nothing to start. */
-export const InitChannel = registerPlugin<InitChannelPlugin>("init_channel", {
-  web: { init: async () => {} },
+const channel = registerPlugin<InitChannelChannel>("init_channel", {
+  web: () => import("../platform/channels/one_call_web").then((m) => new m.InitChannelWeb()),
 });
+
+/** The native initialisation that waits for the user's consent (Android). */
+export class InitChannel {
+  static async init(): Promise<void> {
+    await channel.init();
+  }
+}

@@ -1,16 +1,57 @@
 import { WebPlugin } from "@capacitor/core";
-import type { GtPushPlugin } from "../../gt_push/gt_push";
+import { Env } from "../../config/env";
+import { type GtPushChannel, PUSH_CALL_EVENT, type PushCall } from "../../gt_push/gt_push";
 
 const KEY = "qorvani.push.clientId";
 
-/** A browser has no push client: it keeps one generated client id for this browser profile. */
-export class GtPushWeb extends WebPlugin implements GtPushPlugin {
-  async getClientId(): Promise<{ clientId: string }> {
+/** Only development and test builds listen to the stand-in; a release build connects to nothing. */
+function pushStreamUrl(): string | undefined {
+  if (!import.meta.env.DEV && Env.current() === "prod") return undefined;
+  const base = Env.getBaseUrl();
+  return base ? `${base}/__test/push/stream` : undefined;
+}
+
+/**
+ * A browser has no push client: it keeps one generated client id for this browser profile. Outside
+ * release builds the stand-in's pushed messages and notification taps arrive over an event stream
+ * ("message" and "start" events, each a JSON map) and become the same calls the phone sends.
+ */
+export class GtPushWeb extends WebPlugin implements GtPushChannel {
+  private stream: EventSource | undefined;
+
+  async get_client_id(): Promise<{ value: string }> {
     let id = localStorage.getItem(KEY);
     if (!id) {
       id = `web-${crypto.randomUUID().replace(/-/g, "")}`;
       localStorage.setItem(KEY, id);
     }
-    return { clientId: id };
+    return { value: id };
+  }
+
+  /** The handlers are ready: start delivering. */
+  async set_handler(): Promise<void> {
+    if (this.stream) return;
+    const url = pushStreamUrl();
+    if (!url || typeof EventSource === "undefined") return;
+    const stream = new EventSource(url);
+    this.stream = stream;
+    for (const method of ["message", "start"]) {
+      stream.addEventListener(method, (event) => {
+        this.deliver({ method, arguments: decode((event as MessageEvent<string>).data) });
+      });
+    }
+  }
+
+  private deliver(call: PushCall): void {
+    this.notifyListeners(PUSH_CALL_EVENT, call);
+  }
+}
+
+/** The event's JSON; what does not decode is passed on as the text, for the bridge to refuse. */
+function decode(data: string): unknown {
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
   }
 }

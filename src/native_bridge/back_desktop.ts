@@ -1,0 +1,17 @@
+import { registerPlugin } from "@capacitor/core";
+
+export interface BackDesktopChannel {
+  back_desktop(): Promise<unknown>;
+}
+
+const channel = registerPlugin<BackDesktopChannel>("android/back/desktop", {
+  web: () => import("../platform/channels/one_call_web").then((m) => new m.BackDesktopWeb()),
+});
+
+/** Sends the application to the background without closing it (Android's back button on the shell). */
+export class BackDesktop {
+  /** Fails with the platform's error where nothing can send the app away (a browser). */
+  static async backDesktop(): Promise<void> {
+    await channel.back_desktop();
+  }
+}
