@@ -44,11 +44,25 @@ export class Env {
       : `${origin}/log/v1/point/pointReceive?project=0`;
   }
 
+  /** The map vendor's track service: its id and the per-platform access keys. */
+  static getTrackSettings(): { serviceId: string; akAndroid: string; akIos: string } {
+    return {
+      serviceId: setting("VITE_TRACK_SERVICE_ID"),
+      akAndroid: setting("VITE_TRACK_AK_ANDROID"),
+      akIos: setting("VITE_TRACK_AK_IOS"),
+    };
+  }
+
+  /** The application's id in the app store (the iOS update check). */
+  static getAppStoreId(): string {
+    return setting("VITE_APPSTORE_ID");
+  }
+
   static getMQTTParam(suffix: string): Record<string, string> {
     const env = Env.current();
     const host = setting("VITE_MQTT_HOST");
     // The test broker shares the development user name.
-    const user = env === "test" ? setting("VITE_DEV_MQTT_USER") : Env.value("MQTT_USER");
+    const user = env === "test" ? Env.value("MQTT_USER") || setting("VITE_DEV_MQTT_USER") : Env.value("MQTT_USER");
     return {
       clientid: `GID_${env}_brimlow@@@${suffix}`,
       mqtt_service_url: `tcp://${host}:1883`,
