@@ -1,23 +1,23 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { installFakeNative } from "../platform/channels/fake_native";
 import type { Json } from "../utils/json";
-import { installFakeNative } from "./native_fake";
 
 // The phone's side of "gt_push" is faked; the bridge and Capacitor's plugin proxy are the real ones.
 // The handlers are process-wide, so the cases below run in order.
-const native = installFakeNative({ gt_push: ["get_client_id", "set_handler"] });
+const native = installFakeNative({ gt_push: ["get_client_id", "set_handler"] }, { android: true });
 const { GtPush, PUSH_CALL_EVENT } = await import("./gt_push");
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const call = (method: unknown, argument?: unknown) =>
   native.emit("gt_push", PUSH_CALL_EVENT, { method, arguments: argument });
 
-beforeEach(() => native.clear());
+beforeEach(() => native.reset());
 
 describe("GtPush.getClientId", () => {
   it('asks "get_client_id" with no argument and gives the id unchanged', async () => {
     native.answer("gt_push", "get_client_id", () => ({ value: " cid-01 " }));
     await expect(GtPush.getClientId()).resolves.toBe(" cid-01 ");
-    expect(native.calls).toEqual([{ plugin: "gt_push", method: "get_client_id", options: undefined }]);
+    expect(native.calls).toEqual([{ plugin: "gt_push", method: "get_client_id", options: {} }]);
   });
 
   it.each([
@@ -65,7 +65,7 @@ describe("GtPush.registerHandler and the native calls", () => {
     });
     GtPush.registerHandler(onMessage, onTap);
     await tick();
-    expect(native.calls).toEqual([{ plugin: "gt_push", method: "set_handler", options: undefined }]);
+    expect(native.calls).toEqual([{ plugin: "gt_push", method: "set_handler", options: {} }]);
     expect(listenersAtSetHandler).toBe(1);
   });
 

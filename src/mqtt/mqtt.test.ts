@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { installFakeNative } from "../gt_push/native_fake";
+import { installFakeNative } from "../platform/channels/fake_native";
 
 // The phone's side of "mqtt" is faked; the bridge and Capacitor's plugin proxy are the real ones.
-const native = installFakeNative({ mqtt: ["connect", "send_message_success"] });
+const native = installFakeNative({ mqtt: ["connect", "send_message_success"] }, { android: true });
 const { Mqtt, MQTT_MESSAGE_EVENT } = await import("./mqtt");
 const { Env } = await import("../config/env");
 type Stream = ReturnType<typeof Mqtt.subscribeMQTTMessage>;
@@ -19,7 +19,7 @@ function listen(stream: Stream, onData: (m: string) => void, onError?: (e: Error
   return subscription;
 }
 
-beforeEach(() => native.clear());
+beforeEach(() => native.reset());
 afterEach(async () => {
   for (const s of subscriptions.splice(0)) s.cancel();
   Mqtt.resetSubscription();

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { installFakeNative } from "../gt_push/native_fake";
+import { installFakeNative } from "../platform/channels/fake_native";
 
 // The phone's side of "rsa" is faked; the bridge and Capacitor's plugin proxy are the real ones.
-const native = installFakeNative({ rsa: ["encrypt"] });
+const native = installFakeNative({ rsa: ["encrypt"] }, { android: true });
 const { RSA } = await import("./rsa");
 
-beforeEach(() => native.clear());
+beforeEach(() => native.reset());
 
 describe("RSA.encrypt", () => {
   it.each([

@@ -106,10 +106,17 @@ function wire(value: unknown): unknown {
   return value === undefined ? undefined : JSON.parse(JSON.stringify(value));
 }
 
-/** Puts the fake in place of the native side; call before @capacitor/core is imported. */
-export function installFakeNative(plugins: Record<string, readonly string[]>): FakeNative {
+/**
+ * Puts the fake in place of the native side; call before @capacitor/core is imported. With
+ * `android`, it also poses as the Android shell, so Capacitor reports that platform.
+ */
+export function installFakeNative(
+  plugins: Record<string, readonly string[]>,
+  options: { android?: boolean } = {},
+): FakeNative {
   const fake = new FakeNative(plugins);
-  const host = globalThis as { Capacitor?: Record<string, unknown> };
+  const host = globalThis as { Capacitor?: Record<string, unknown>; androidBridge?: unknown };
+  if (options.android) host.androidBridge = {};
   host.Capacitor = {
     PluginHeaders: fake.headers(),
     nativePromise: fake.nativePromise,
