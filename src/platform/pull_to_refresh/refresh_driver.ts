@@ -1,0 +1,402 @@
+import {
+  IDLE,
+  type IndicatorSnapshot,
+  type RefreshEffect,
+  type RefreshMachine,
+  rubberBand,
+  rubberBandInverse,
+  type Side,
+} from "./refresh_state";
+
+/** Holds one indicator's snapshot for the one view that draws it, so a pull redraws that view only. */
+export class SnapshotStore {
+  private snap: IndicatorSnapshot = IDLE;
+  private readonly listeners = new Set<() => void>();
+
+  readonly get = (): IndicatorSnapshot => this.snap;
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  set(snap: IndicatorSnapshot): void {
+    if (snap === this.snap) return;
+    this.snap = snap;
+    for (const l of this.listeners) l();
+  }
+}
+
+export interface DriverActions {
+  onRefresh?: () => unknown;
+  onLoad?: () => unknown;
+}
+
+/** Movements to the resting extent and back. */
+const HOLD_MS = 200;
+const CLOSE_MS = 300;
+/** Finger travel before a gesture is judged vertical or sideways. */
+const SLOP = 4;
+
+interface Gesture {
+  pointer: number | "mouse";
+  startX: number;
+  startY: number;
+  /** Where a pull of zero would be: the finger's position when the list reached its end. */
+  anchor: number;
+  side: Side | null;
+  /** Set once the finger has left the slop: the gesture then is either sideways or vertical. */
+  judged: boolean;
+  sideways: boolean;
+  pulled: boolean;
+}
+
+function easeOut(t: number): number {
+  return 1 - (1 - t) ** 3;
+}
+
+/**
+ * Carries out what the machine decides: reads the gestures of the scrolling element, moves the list
+ * (a transform set directly, no React render), publishes the snapshots to the two indicator views,
+ * runs the page's actions, and the timers and movements in between.
+ */
+export class RefreshDriver {
+  readonly stores: Record<Side, SnapshotStore> = { header: new SnapshotStore(), footer: new SnapshotStore() };
+  actions: DriverActions = {};
+
+  private scroll: HTMLElement | null = null;
+  private track: HTMLElement | null = null;
+  private footerEl: HTMLElement | null = null;
+  private observer: IntersectionObserver | null = null;
+  private footerVisible = false;
+  private gesture: Gesture | null = null;
+  private pending: { side: Side; offset: number } | null = null;
+  private frame = 0;
+  private readonly tweens: Record<Side, number> = { header: 0, footer: 0 };
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly waiters: Record<Side, (() => void)[]> = { header: [], footer: [] };
+  /** Counts task runs, so the end of a task from before a detach is ignored. */
+  private readonly runs: Record<Side, number> = { header: 0, footer: 0 };
+  private attached = false;
+
+  constructor(readonly machine: RefreshMachine) {}
+
+  attach(scroll: HTMLElement, track: HTMLElement): () => void {
+    this.scroll = scroll;
+    this.track = track;
+    this.attached = true;
+    scroll.addEventListener("touchstart", this.onTouchStart, { passive: true });
+    scroll.addEventListener("touchmove", this.onTouchMove, { passive: false });
+    scroll.addEventListener("touchend", this.onTouchEnd);
+    scroll.addEventListener("touchcancel", this.onTouchEnd);
+    scroll.addEventListener("pointerdown", this.onPointerDown);
+    this.observeFooter(this.footerEl);
+    this.publish();
+    return () => this.detach();
+  }
+
+  /** The footer's element, from its callback ref; observed for coming into view. */
+  readonly footerRef = (el: HTMLElement | null): void => {
+    this.footerEl = el;
+    if (this.attached) this.observeFooter(el);
+  };
+
+  /** Starts the header's refresh from the top of the list; resolves when the refresh action has ended. */
+  callRefresh(scrollToTop = true): Promise<void> {
+    if (scrollToTop && this.scroll && this.machine.canStart("header")) this.scroll.scrollTop = 0;
+    return this.startTask("header");
+  }
+
+  /** Starts a load; resolves when the load action has ended (at once when none can start). */
+  callLoad(): Promise<void> {
+    return this.startTask("footer");
+  }
+
+  /** After a change of settings or of the no-more flag: show what the machine now holds. */
+  publish(): void {
+    this.stores.header.set(this.machine.get("header"));
+    this.stores.footer.set(this.machine.get("footer"));
+    const track = this.track;
+    if (!track) return;
+    const h = this.machine.get("header");
+    const f = this.machine.get("footer");
+    const shift =
+      (this.machine.settingsOf("header")?.float ? 0 : h.offset) -
+      (this.machine.settingsOf("footer")?.float ? 0 : f.offset);
+    track.style.transform = shift === 0 ? "" : `translate3d(0, ${shift}px, 0)`;
+  }
+
+  private startTask(side: Side): Promise<void> {
+    const effects = this.machine.start(side);
+    if (effects.length === 0) return Promise.resolve();
+    const done = new Promise<void>((resolve) => this.waiters[side].push(resolve));
+    this.dispatch(effects);
+    return done;
+  }
+
+  private dispatch(effects: RefreshEffect[]) {
+    this.publish();
+    for (const e of effects) this.run(e);
+  }
+
+  private run(effect: RefreshEffect) {
+    switch (effect.kind) {
+      case "task":
+        this.runTask(effect.side);
+        break;
+      case "settle":
+        this.settleTo(effect.side, effect.to);
+        break;
+      case "complete": {
+        const timer = setTimeout(() => {
+          this.timers.delete(timer);
+          this.dispatch(this.machine.completed(effect.side));
+        }, effect.after);
+        this.timers.add(timer);
+        break;
+      }
+      case "haptic":
+        if (typeof navigator !== "undefined" && "vibrate" in navigator) navigator.vibrate(10);
+        break;
+    }
+  }
+
+  private runTask(side: Side) {
+    const run = ++this.runs[side];
+    const action = side === "header" ? this.actions.onRefresh : this.actions.onLoad;
+    let result: Promise<unknown>;
+    try {
+      result = Promise.resolve(action?.());
+    } catch (error) {
+      result = Promise.reject(error);
+    }
+    const end = (success: boolean) => {
+      if (!this.attached || run !== this.runs[side]) return;
+      this.dispatch(this.machine.finish(side, success));
+      for (const resolve of this.waiters[side].splice(0)) resolve();
+    };
+    result.then(
+      () => end(true),
+      (error: unknown) => {
+        console.error(side === "header" ? "refresh failed" : "load failed", error);
+        end(false);
+      },
+    );
+  }
+
+  private settleTo(side: Side, to: number) {
+    this.cancelTween(side);
+    const from = this.machine.get(side).offset;
+    if (from === to) {
+      this.dispatch(this.machine.settle(side, to));
+      return;
+    }
+    const duration = to === 0 ? CLOSE_MS : HOLD_MS;
+    let start = -1;
+    const step = (now: number) => {
+      if (start < 0) start = now;
+      const t = Math.min(1, (now - start) / duration);
+      this.tweens[side] = t < 1 ? requestAnimationFrame(step) : 0;
+      this.dispatch(this.machine.settle(side, t < 1 ? from + (to - from) * easeOut(t) : to));
+    };
+    this.tweens[side] = requestAnimationFrame(step);
+  }
+
+  private cancelTween(side: Side) {
+    if (this.tweens[side]) cancelAnimationFrame(this.tweens[side]);
+    this.tweens[side] = 0;
+  }
+
+  // Gestures. Touch through touch events, so that a pull can cancel the native scroll; the mouse
+  // through pointer events. Both end up in begin / move / end.
+
+  private readonly onTouchStart = (e: TouchEvent) => {
+    const t = e.touches[0];
+    if (e.touches.length !== 1 || !t) {
+      this.endGesture();
+      return;
+    }
+    this.beginGesture(t.identifier, t.clientX, t.clientY);
+  };
+
+  private readonly onTouchMove = (e: TouchEvent) => {
+    const g = this.gesture;
+    if (!g) return;
+    const t = Array.from(e.touches).find((touch) => touch.identifier === g.pointer);
+    if (!t) return;
+    if (this.moveGesture(t.clientX, t.clientY) && e.cancelable) e.preventDefault();
+  };
+
+  private readonly onTouchEnd = (e: TouchEvent) => {
+    const g = this.gesture;
+    if (!g) return;
+    if (Array.from(e.touches).some((touch) => touch.identifier === g.pointer)) return;
+    this.endGesture();
+  };
+
+  private readonly onPointerDown = (e: PointerEvent) => {
+    // A press on the list's own box is on its scroll bar: that drag scrolls.
+    if (e.pointerType !== "mouse" || e.button !== 0 || e.target === this.scroll) return;
+    this.beginGesture("mouse", e.clientX, e.clientY);
+    window.addEventListener("pointermove", this.onPointerMove);
+    window.addEventListener("pointerup", this.onPointerUp);
+    window.addEventListener("pointercancel", this.onPointerUp);
+  };
+
+  private readonly onPointerMove = (e: PointerEvent) => {
+    // A mouse pull would select the text it passes over.
+    if (this.moveGesture(e.clientX, e.clientY)) window.getSelection()?.removeAllRanges();
+  };
+
+  private readonly onPointerUp = () => {
+    this.removeMouseListeners();
+    const pulled = this.gesture?.pulled ?? false;
+    this.endGesture();
+    // The button's release would click the row under it.
+    if (pulled) this.swallowNextClick();
+  };
+
+  private removeMouseListeners() {
+    window.removeEventListener("pointermove", this.onPointerMove);
+    window.removeEventListener("pointerup", this.onPointerUp);
+    window.removeEventListener("pointercancel", this.onPointerUp);
+  }
+
+  private swallowNextClick() {
+    const swallow = (e: MouseEvent) => {
+      e.stopPropagation();
+      e.preventDefault();
+    };
+    window.addEventListener("click", swallow, { capture: true, once: true });
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      window.removeEventListener("click", swallow, { capture: true });
+    }, 0);
+    this.timers.add(timer);
+  }
+
+  private beginGesture(pointer: number | "mouse", x: number, y: number) {
+    this.gesture = {
+      pointer,
+      startX: x,
+      startY: y,
+      anchor: y,
+      side: null,
+      judged: false,
+      sideways: false,
+      pulled: false,
+    };
+  }
+
+  /** Follows the pointer; true while the move is a pull of ours rather than a scroll. */
+  private moveGesture(x: number, y: number): boolean {
+    const g = this.gesture;
+    const el = this.scroll;
+    if (!g || !el || g.sideways) return false;
+    if (g.side === null) {
+      if (!g.judged) {
+        const dx = Math.abs(x - g.startX);
+        const dy = Math.abs(y - g.startY);
+        if (dx < SLOP && dy < SLOP) return false;
+        g.judged = true;
+        // Sideways from the start: a swipe for something else in the list.
+        g.sideways = dx > dy;
+        if (g.sideways) return false;
+      }
+      const dimension = this.dimension();
+      if (y > g.anchor && el.scrollTop <= 0 && this.machine.canPull("header")) {
+        g.side = "header";
+        g.anchor = y - rubberBandInverse(this.machine.get("header").offset, dimension);
+      } else if (y < g.anchor && atEnd(el) && this.machine.canPull("footer")) {
+        g.side = "footer";
+        g.anchor = y + rubberBandInverse(this.machine.get("footer").offset, dimension);
+      } else {
+        // The list scrolls; a pull starts from where it reaches its end.
+        g.anchor = y;
+        return false;
+      }
+      this.cancelTween(g.side);
+    }
+    const travel = g.side === "header" ? y - g.anchor : g.anchor - y;
+    const offset = rubberBand(travel, this.dimension());
+    if (offset > 0) g.pulled = true;
+    this.queueDrag(g.side, offset);
+    return true;
+  }
+
+  private endGesture() {
+    const g = this.gesture;
+    this.gesture = null;
+    if (!g?.side) return;
+    this.flushDrag();
+    this.dispatch(this.machine.release(g.side));
+  }
+
+  /** Pointer moves come faster than frames: keep the latest, apply it once per frame. */
+  private queueDrag(side: Side, offset: number) {
+    this.pending = { side, offset };
+    if (!this.frame) this.frame = requestAnimationFrame(() => this.flushDrag());
+  }
+
+  private flushDrag() {
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    const p = this.pending;
+    this.pending = null;
+    if (p) this.dispatch(this.machine.drag(p.side, p.offset));
+  }
+
+  private dimension(): number {
+    return this.scroll?.clientHeight || window.innerHeight;
+  }
+
+  private observeFooter(el: HTMLElement | null) {
+    this.observer?.disconnect();
+    this.observer = null;
+    this.footerVisible = false;
+    const root = this.scroll;
+    if (!el || !root || typeof IntersectionObserver === "undefined") return;
+    this.observer = new IntersectionObserver(
+      (entries) => {
+        const entry = entries[entries.length - 1];
+        if (!entry) return;
+        const came = entry.isIntersecting && !this.footerVisible;
+        this.footerVisible = entry.isIntersecting;
+        if (came) this.dispatch(this.machine.footerInView(root.scrollHeight > root.clientHeight + 1));
+      },
+      { root },
+    );
+    this.observer.observe(el);
+  }
+
+  private detach() {
+    const scroll = this.scroll;
+    if (scroll) {
+      scroll.removeEventListener("touchstart", this.onTouchStart);
+      scroll.removeEventListener("touchmove", this.onTouchMove);
+      scroll.removeEventListener("touchend", this.onTouchEnd);
+      scroll.removeEventListener("touchcancel", this.onTouchEnd);
+      scroll.removeEventListener("pointerdown", this.onPointerDown);
+    }
+    this.removeMouseListeners();
+    this.observer?.disconnect();
+    this.observer = null;
+    if (this.frame) cancelAnimationFrame(this.frame);
+    this.frame = 0;
+    this.cancelTween("header");
+    this.cancelTween("footer");
+    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
+    for (const side of ["header", "footer"] as const) {
+      for (const resolve of this.waiters[side].splice(0)) resolve();
+    }
+    this.gesture = null;
+    this.attached = false;
+    this.scroll = null;
+    this.track = null;
+  }
+}
+
+function atEnd(el: HTMLElement): boolean {
+  return el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+}
