@@ -3,7 +3,7 @@ import { expect, type Page, test } from "@playwright/test";
 async function swipeFromLeftEdge(page: Page) {
   const cdp = await page.context().newCDPSession(page);
   const y = 400;
-  const touch = (type: string, x: number) =>
+  const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
     cdp.send("Input.dispatchTouchEvent", {
       type,
       touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
