@@ -1,0 +1,207 @@
+import { type PointerEvent, type ReactNode, useCallback, useRef, useState } from "react";
+import { getEventBus } from "../../app/g";
+import deleteIcon from "../../assets/img/login_icon_delete@3x.svg";
+import hiddenIcon from "../../assets/img/login_icon_hidden@3x.svg";
+import showIcon from "../../assets/img/login_icon_show@3x.svg";
+import { LoginEvent } from "../../event/events";
+import type { NavigatorState } from "../../platform/navigator";
+import { isIOS } from "../../platform/os";
+import { UserInfo } from "../../user/user_info";
+import type { Json } from "../../utils/json";
+import "./login.css";
+
+// What the pages of the login family share: the underlined field, the password icons, the get-code
+// control, the keyboard rule and the end of a successful login.
+
+export const GET_CODE = "获取验证码";
+export const NOT_REGISTERED = "该手机号未注册，是否进行注册？";
+
+/** "秒后重新获取" after the seconds left, with the blank before it. */
+export const countdownLabel = (seconds: number) => `${seconds} 秒后重新获取`;
+
+/** The login pages' `loginSource`: "2" on iOS, "1" otherwise. */
+export const loginSource = (): string => (isIOS() ? "2" : "1");
+
+/** Registration's `registSource` is the other way round: "1" on iOS, "2" on Android. */
+export const registSource = (): string => (isIOS() ? "1" : "2");
+
+/** Closes the keyboard: no input keeps the focus. */
+export function closeKeyboard(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement && active.matches("input, textarea")) active.blur();
+}
+
+/** A tap on the page outside its controls closes the keyboard. */
+export function onEmptyTap(event: PointerEvent<HTMLElement>): void {
+  const target = event.target as Element;
+  if (!target.closest?.("input, textarea, button, a, [role='button']")) closeKeyboard();
+}
+
+/**
+ * Runs `action` unless an earlier run has not finished: a second tap while a request is out sends
+ * nothing. `done(false)` from inside keeps the guard shut (the page is about to go).
+ */
+export function useOneAtATime(): (action: () => Promise<boolean | undefined>) => void {
+  const busy = useRef(false);
+  return useCallback((action) => {
+    if (busy.current) return;
+    busy.current = true;
+    void action()
+      .then((keepClosed) => {
+        if (!keepClosed) busy.current = false;
+      })
+      .catch((error: unknown) => {
+        busy.current = false;
+        console.log(error);
+      });
+  }, []);
+}
+
+/** Holds a page's fields (browsers expect password inputs in a form); it never submits itself. */
+export function LoginForm({ children }: { children: ReactNode }) {
+  return (
+    <form className="login-form" noValidate onSubmit={(e) => e.preventDefault()}>
+      {children}
+    </form>
+  );
+}
+
+export interface LoginFieldProps {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxLength: number;
+  numeric?: boolean;
+  password?: boolean;
+  disabled?: boolean;
+  autoComplete?: string;
+  /** Controls at the right end of the field. */
+  trailing?: ReactNode;
+}
+
+/** A one-line input over a bottom line that takes the primary colour while the input has focus. */
+export function LoginField({
+  label,
+  placeholder,
+  value,
+  onChange,
+  maxLength,
+  numeric = false,
+  password = false,
+  disabled = false,
+  autoComplete = "off",
+  trailing,
+}: LoginFieldProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <div className={`login-field${focused ? " login-field-focused" : ""}`}>
+      <input
+        className="login-field-input"
+        aria-label={label}
+        placeholder={placeholder}
+        value={value}
+        maxLength={maxLength}
+        type={password ? "password" : "text"}
+        inputMode={numeric ? "numeric" : "text"}
+        autoComplete={autoComplete}
+        autoCapitalize="off"
+        autoCorrect="off"
+        spellCheck={false}
+        disabled={disabled}
+        onChange={(e) => onChange(e.target.value)}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+      />
+      {trailing ? <div className="login-field-trailing">{trailing}</div> : null}
+    </div>
+  );
+}
+
+/** The clear icon and the eye icon of a password field; absent while the field is empty. */
+export function PasswordIcons({
+  value,
+  hidden,
+  onToggle,
+  onClear,
+}: {
+  value: string;
+  hidden: boolean;
+  onToggle: () => void;
+  onClear: () => void;
+}) {
+  if (value === "") return null;
+  return (
+    <>
+      <button type="button" className="login-icon" aria-label="清除密码" onClick={onClear}>
+        <img src={deleteIcon} alt="" width={18} height={18} />
+      </button>
+      <button
+        type="button"
+        className="login-icon"
+        aria-label={hidden ? "显示密码" : "隐藏密码"}
+        onClick={onToggle}
+      >
+        <img src={hidden ? showIcon : hiddenIcon} alt="" width={18} height={18} />
+      </button>
+    </>
+  );
+}
+
+/** The clear icon of a code field. */
+export function ClearIcon({ label, onClear }: { label: string; onClear: () => void }) {
+  return (
+    <button type="button" className="login-icon" aria-label={label} onClick={onClear}>
+      <img src={deleteIcon} alt="" width={18} height={18} />
+    </button>
+  );
+}
+
+/** The get-code control: its label in the primary colour while it acts, grey while it does not. */
+export function GetCodeControl({
+  label,
+  enabled,
+  onTap,
+}: {
+  label: string;
+  enabled: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <button
+      type="button"
+      className={`login-get-code${enabled ? " login-get-code-enabled" : ""}`}
+      aria-disabled={!enabled}
+      onClick={() => {
+        if (enabled) onTap();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+/** "还没有账号，立即注册" at the left and "忘记密码?" at the right. */
+export function AccountLinks({ onRegister, onForgot }: { onRegister: () => void; onForgot: () => void }) {
+  return (
+    <div className="login-links">
+      <button type="button" className="login-link-plain" onClick={onRegister}>
+        还没有账号，<span className="login-primary">立即注册</span>
+      </button>
+      <button type="button" className="login-link-plain login-primary" onClick={onForgot}>
+        忘记密码?
+      </button>
+    </div>
+  );
+}
+
+/**
+ * A login succeeded: the record becomes the session, the push client id is registered (not waited
+ * for), every page above the root closes and `LoginEvent` goes out.
+ */
+export async function loginSucceeded(nav: NavigatorState, record: Json): Promise<void> {
+  await UserInfo.getInstance().update(record);
+  void UserInfo.getInstance().uploadCID();
+  nav.popUntil("/");
+  getEventBus().fire(new LoginEvent());
+}

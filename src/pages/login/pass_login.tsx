@@ -1,0 +1,131 @@
+import { useState } from "react";
+import { getMac } from "../../app/g";
+import returnIcon from "../../assets/imgs/nav_btn_return@3x.svg";
+import { useApis } from "../../config/apis";
+import { definePage, useNavigator } from "../../platform/navigator";
+import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
+import { asJson, type Json, readNumber, readText } from "../../utils/json";
+import { Alert } from "../../widgets/alert/alert";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
+import { ChangePassWordPage } from "./change_password";
+import {
+  AccountLinks,
+  closeKeyboard,
+  LoginField,
+  LoginForm,
+  loginSource,
+  loginSucceeded,
+  NOT_REGISTERED,
+  onEmptyTap,
+  PasswordIcons,
+  useOneAtATime,
+} from "./login_parts";
+import { RegisterPage } from "./register";
+import { QuickLoginPage } from "./sns_login";
+
+/** Login by phone number and password: the page the app opens whenever an action needs a user. */
+export const PassLoginPage = definePage("PassLoginPage", function PassLoginPage() {
+  const base = useBaseState();
+  const nav = useNavigator();
+  const apis = useApis();
+  const [phone, setPhone] = useState("");
+  const [password, setPassword] = useState("");
+  const [hidden, setHidden] = useState(true);
+  const once = useOneAtATime();
+
+  // `_verification`: only the length of the number and a password at all; the back end judges the rest.
+  const loginEnabled = phone.length === 11 && password !== "";
+
+  const _login = () =>
+    once(async () => {
+      const hud = new HUD();
+      hud.loading();
+      const mobileNum = phone;
+      let reply: Json;
+      try {
+        const mac = await getMac();
+        // Never logged: it holds the password.
+        const body = { mobileNum, password, mac, loginSource: loginSource() };
+        reply = asJson(await new HttpCLI().postDataWithJSON(apis.pwdLogin, body));
+      } catch {
+        hud.hidden();
+        new HUD().fail(SERVER_ERROR);
+        return false;
+      }
+      hud.hidden();
+      const code = readNumber(reply.code);
+      if (code === 30) {
+        await loginSucceeded(nav, asJson(reply.returnObject));
+        return true;
+      }
+      if (code === 53) {
+        closeKeyboard();
+        new Alert().show(
+          nav,
+          () => {},
+          () => void base.push(<RegisterPage phone={mobileNum} />, { check: false }),
+          NOT_REGISTERED,
+        );
+      } else {
+        new HUD().fail(readText(reply.message));
+      }
+      return false;
+    });
+
+  return (
+    <div className="login-page" onPointerDown={onEmptyTap}>
+      <button type="button" className="login-back" aria-label="返回" onClick={() => base.pop()}>
+        <img src={returnIcon} alt="" width={24} height={24} />
+      </button>
+      <div className="login-body">
+        <div className="login-header">
+          <h1 className="login-title">登录</h1>
+          <button
+            type="button"
+            className="login-switch"
+            onClick={() => void base.push(<QuickLoginPage />, { check: false })}
+          >
+            验证码登录
+          </button>
+        </div>
+        <LoginForm>
+          <LoginField
+            label="手机号码"
+            placeholder="请输入手机号码"
+            value={phone}
+            onChange={setPhone}
+            maxLength={11}
+            numeric
+            autoComplete="tel"
+          />
+          <LoginField
+            label="密码"
+            placeholder="请输入密码"
+            value={password}
+            onChange={setPassword}
+            maxLength={8}
+            password={hidden}
+            autoComplete="current-password"
+            trailing={
+              <PasswordIcons
+                value={password}
+                hidden={hidden}
+                onToggle={() => setHidden((h) => !h)}
+                onClear={() => setPassword("")}
+              />
+            }
+          />
+          <div className="login-submit">
+            <CommonButton enable={loginEnabled} title="登录" borderRadius={22.5} onClick={_login} />
+          </div>
+        </LoginForm>
+        <AccountLinks
+          onRegister={() => void base.push(<RegisterPage />, { check: false })}
+          onForgot={() => void base.push(<ChangePassWordPage />, { check: false })}
+        />
+      </div>
+    </div>
+  );
+});

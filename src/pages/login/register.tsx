@@ -1,0 +1,239 @@
+import { useEffect, useRef, useState } from "react";
+import { getEventBus, getMac } from "../../app/g";
+import tickedIcon from "../../assets/imgs/task_selected.svg";
+import untickedIcon from "../../assets/imgs/task_unselect.svg";
+import { useApis } from "../../config/apis";
+import { LoginEvent, MsgRefreshEvent } from "../../event/events";
+import { definePage, useNavigator } from "../../platform/navigator";
+import { UserInfo } from "../../user/user_info";
+import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
+import { asJson, type Json, readNumber, readText } from "../../utils/json";
+import { Utils } from "../../utils/utils";
+import { Alert } from "../../widgets/alert/alert";
+import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
+import { SecondReadingTimer, type TimerListener } from "../../widgets/timer/timer";
+import { WebViewPage } from "../../widgets/webview/webview";
+import {
+  closeKeyboard,
+  countdownLabel,
+  GET_CODE,
+  GetCodeControl,
+  LoginField,
+  LoginForm,
+  onEmptyTap,
+  PasswordIcons,
+  registSource,
+  useOneAtATime,
+} from "./login_parts";
+
+/** The resend countdown of this page, kept by the registry beyond the page's life. */
+export const REGISTER_TIMER_TAG = "PMCZARYQ536967012";
+const SECONDS = 60;
+const PRIVACY_TITLE = "《用户隐私保护协议》";
+
+export interface RegisterPageProps {
+  /** A number to put into the phone input when the page opens. */
+  phone?: string;
+}
+
+/** A new account from a mobile number, an SMS code and a password; the reply is a login. */
+export const RegisterPage = definePage(
+  "RegisterPage",
+  function RegisterPage({ phone: given }: RegisterPageProps) {
+    const base = useBaseState();
+    const nav = useNavigator();
+    const apis = useApis();
+    const [phone, setPhoneText] = useState("");
+    const [code, setCodeText] = useState("");
+    const [password, setPassword] = useState("");
+    const [agreed, setAgreed] = useState(false);
+    const [hidden, setHidden] = useState(true);
+    const [label, setLabel] = useState(GET_CODE);
+    const [getCodeEnabled, setGetCodeEnabled] = useState(false);
+    // Read by the countdown's handler, which outlives any one render.
+    const phoneRef = useRef("");
+    const remaining = useRef(SECONDS);
+    const codeOnce = useOneAtATime();
+    const registerOnce = useOneAtATime();
+
+    /** `_verification`: an 11-character number and no countdown running. */
+    const _verification = () => {
+      setGetCodeEnabled(phoneRef.current.length === 11 && remaining.current === SECONDS);
+    };
+    const setPhone = (text: string) => {
+      phoneRef.current = text;
+      setPhoneText(text);
+      _verification();
+    };
+    const setCode = (text: string) => {
+      setCodeText(text);
+      _verification();
+    };
+
+    // Stable for the page's life: the countdown keeps whichever handler attached last.
+    const onTick = useRef<TimerListener>((seconds, finished) => {
+      remaining.current = seconds;
+      if (!base.mounted()) return;
+      setLabel(countdownLabel(seconds));
+      setGetCodeEnabled(false);
+      if (finished) {
+        remaining.current = SECONDS;
+        setLabel(GET_CODE);
+        setGetCodeEnabled(phoneRef.current.length === 11);
+      }
+    });
+
+    useEffect(() => {
+      SecondReadingTimer.getInstance(REGISTER_TIMER_TAG, remaining.current).reConnect(onTick.current);
+      const cancel = getEventBus().on(MsgRefreshEvent, () => {
+        SecondReadingTimer.getInstance(REGISTER_TIMER_TAG, remaining.current).start(onTick.current);
+      });
+      return cancel;
+    }, []);
+
+    useEffect(() => {
+      if (given === undefined) return;
+      const timer = setTimeout(() => {
+        if (!base.mounted()) return;
+        phoneRef.current = given;
+        setPhoneText(given);
+        setGetCodeEnabled(given.length === 11 && remaining.current === SECONDS);
+      }, 200);
+      return () => clearTimeout(timer);
+    }, [given, base]);
+
+    const registerEnabled =
+      phone.length === 11 && code.length === 6 && password.length >= 6 && password.length <= 8 && agreed;
+
+    const getCode = () =>
+      codeOnce(async () => {
+        // A number that is not registered is just what this page expects.
+        await Utils.requestPicChecking(phone, nav, "1", () => {});
+        return false;
+      });
+
+    /** The success box's "确认": the new account becomes the session and the shell shows it. */
+    const confirmed = async (record: Json) => {
+      await UserInfo.getInstance().update(record);
+      getEventBus().fire(new LoginEvent());
+      void UserInfo.getInstance().uploadCID();
+      nav.popUntil("/");
+    };
+
+    const goRegister = async (): Promise<boolean> => {
+      const mac = await getMac();
+      // Never logged: it holds the password; the reply holds the token.
+      const body = { mobileNum: phone, password, code, postType: 0, registSource: registSource(), mac };
+      const hud = new HUD();
+      hud.loading();
+      let reply: Json;
+      try {
+        reply = asJson(await new HttpCLI().postDataWithJSON(apis.registerDevopsUserV2, body));
+      } catch {
+        hud.hidden();
+        new HUD().fail(SERVER_ERROR);
+        return false;
+      }
+      hud.hidden();
+      if (readNumber(reply.code) !== 30) {
+        new HUD().fail(readText(reply.message));
+        return false;
+      }
+      const record = asJson(reply.returnObject);
+      new Alert().show(
+        nav,
+        () => {},
+        () => void confirmed(record),
+        "账户注册成功",
+        { showCancel: false },
+      );
+      return true;
+    };
+
+    const onRegister = () =>
+      registerOnce(async () => {
+        closeKeyboard();
+        if (!Utils.isRealPass(password)) {
+          new HUD().fail("请正确输入6位数字或字母的密码");
+          return false;
+        }
+        return goRegister();
+      });
+
+    return (
+      <div className="login-page" onPointerDown={onEmptyTap}>
+        {AppBarFactory.primary(() => base.pop(), "")}
+        <div className="login-body">
+          <h1 className="login-title">注册</h1>
+          <LoginForm>
+            <LoginField
+              label="手机号码"
+              placeholder="请输入手机号"
+              value={phone}
+              onChange={setPhone}
+              maxLength={11}
+              numeric
+              autoComplete="tel"
+            />
+            <LoginField
+              label="验证码"
+              placeholder="请输入验证码"
+              value={code}
+              onChange={setCode}
+              maxLength={6}
+              numeric
+              autoComplete="one-time-code"
+              trailing={<GetCodeControl label={label} enabled={getCodeEnabled} onTap={getCode} />}
+            />
+            <LoginField
+              label="密码"
+              placeholder="请输入密码"
+              value={password}
+              onChange={setPassword}
+              maxLength={8}
+              password={hidden}
+              autoComplete="new-password"
+              trailing={
+                <PasswordIcons
+                  value={password}
+                  hidden={hidden}
+                  onToggle={() => setHidden((h) => !h)}
+                  onClear={() => setPassword("")}
+                />
+              }
+            />
+          </LoginForm>
+          <div className="login-agreement">
+            <button
+              type="button"
+              aria-pressed={agreed}
+              aria-label="同意协议"
+              className="login-tick"
+              onClick={() => setAgreed((a) => !a)}
+            >
+              <img src={agreed ? tickedIcon : untickedIcon} alt="" width={16} height={16} />
+            </button>
+            <span>我已阅读并同意</span>
+            <button
+              type="button"
+              className="login-link-plain login-primary"
+              onClick={() =>
+                void base.push(<WebViewPage url={apis.privacyProtocol} title={PRIVACY_TITLE} />, {
+                  check: false,
+                })
+              }
+            >
+              {PRIVACY_TITLE}
+            </button>
+          </div>
+          <div className="login-submit">
+            <CommonButton enable={registerEnabled} title="注 册" borderRadius={22.5} onClick={onRegister} />
+          </div>
+        </div>
+      </div>
+    );
+  },
+);

@@ -1,0 +1,172 @@
+import { useEffect, useRef, useState } from "react";
+import { getEventBus, getMac } from "../../app/g";
+import returnIcon from "../../assets/imgs/nav_btn_return@3x.svg";
+import { useApis } from "../../config/apis";
+import { MsgRefreshEvent } from "../../event/events";
+import { definePage, useNavigator } from "../../platform/navigator";
+import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
+import { asJson, type Json, readNumber, readText } from "../../utils/json";
+import { Utils } from "../../utils/utils";
+import { Alert } from "../../widgets/alert/alert";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
+import { ChangePassWordPage } from "./change_password";
+import {
+  AccountLinks,
+  ClearIcon,
+  closeKeyboard,
+  countdownLabel,
+  GET_CODE,
+  GetCodeControl,
+  LoginField,
+  LoginForm,
+  loginSource,
+  loginSucceeded,
+  NOT_REGISTERED,
+  onEmptyTap,
+  useOneAtATime,
+} from "./login_parts";
+import { PassLoginPage } from "./pass_login";
+import { RegisterPage } from "./register";
+
+const SECONDS = 60;
+
+/** Login by phone number and an SMS code, with the page's own 60-second resend countdown. */
+export const QuickLoginPage = definePage("QuickLoginPage", function QuickLoginPage() {
+  const base = useBaseState();
+  const nav = useNavigator();
+  const apis = useApis();
+  const [phone, setPhone] = useState("");
+  const [code, setCode] = useState("");
+  const [label, setLabel] = useState(GET_CODE);
+  const countdown = useRef<ReturnType<typeof setInterval> | null>(null);
+  const count = useRef(SECONDS);
+  const loginOnce = useOneAtATime();
+  const codeOnce = useOneAtATime();
+
+  // `_verification`, recomputed at every redraw.
+  const loginEnabled = phone.length === 11 && code.length === 6;
+  const getCodeEnabled = phone.length === 11 && label === GET_CODE;
+
+  // The countdown belongs to this page: every sent SMS (from any page) starts it again at 60.
+  useEffect(() => {
+    const stop = () => {
+      if (countdown.current !== null) clearInterval(countdown.current);
+      countdown.current = null;
+    };
+    const tick = () => {
+      if (!base.mounted()) return;
+      setLabel(countdownLabel(count.current));
+      count.current -= 1;
+      if (count.current === 0) {
+        setLabel(GET_CODE);
+        count.current = SECONDS;
+        stop();
+      }
+    };
+    const cancel = getEventBus().on(MsgRefreshEvent, () => {
+      if (!base.mounted()) return;
+      stop();
+      count.current = SECONDS;
+      countdown.current = setInterval(tick, 1000);
+    });
+    return () => {
+      cancel();
+      stop();
+    };
+  }, [base]);
+
+  const getCode = () =>
+    codeOnce(async () => {
+      const typed = phone;
+      await Utils.requestPicChecking(typed, nav, "2", (value) => {
+        if (value !== 1) return;
+        closeKeyboard();
+        new Alert().show(
+          nav,
+          () => {},
+          () => void base.push(<RegisterPage phone={typed} />, { check: false }),
+          NOT_REGISTERED,
+        );
+      });
+      return false;
+    });
+
+  const _login = () =>
+    loginOnce(async () => {
+      const hud = new HUD();
+      hud.loading();
+      let reply: Json;
+      try {
+        const mac = await getMac();
+        // Never logged: it holds the SMS code.
+        const body = { mac, code, mobileNum: phone, loginSource: loginSource() };
+        reply = asJson(await new HttpCLI().postDataWithJSON(apis.mobileLogin, body));
+      } catch {
+        hud.hidden();
+        new HUD().fail(SERVER_ERROR);
+        return false;
+      }
+      hud.hidden();
+      if (readNumber(reply.code) === 30) {
+        await loginSucceeded(nav, asJson(reply.returnObject));
+        return true;
+      }
+      new HUD().fail(readText(reply.message));
+      return false;
+    });
+
+  return (
+    <div className="login-page" onPointerDown={onEmptyTap}>
+      <button type="button" className="login-back" aria-label="返回" onClick={() => base.pop()}>
+        <img src={returnIcon} alt="" width={24} height={24} />
+      </button>
+      <div className="login-body">
+        <div className="login-header">
+          <h1 className="login-title">登录</h1>
+          <button
+            type="button"
+            className="login-switch"
+            onClick={() => void base.push(<PassLoginPage />, { check: false })}
+          >
+            密码登录
+          </button>
+        </div>
+        <LoginForm>
+          <LoginField
+            label="手机号码"
+            placeholder="请输入手机号码"
+            value={phone}
+            onChange={setPhone}
+            maxLength={11}
+            numeric
+            autoComplete="tel"
+          />
+          <LoginField
+            label="验证码"
+            placeholder="请输入验证码"
+            value={code}
+            onChange={setCode}
+            maxLength={6}
+            numeric
+            autoComplete="one-time-code"
+            trailing={
+              <>
+                {code !== "" ? <ClearIcon label="清除验证码" onClear={() => setCode("")} /> : null}
+                <GetCodeControl label={label} enabled={getCodeEnabled} onTap={getCode} />
+              </>
+            }
+          />
+          <div className="login-submit">
+            <CommonButton enable={loginEnabled} title="登录" borderRadius={22.5} onClick={_login} />
+          </div>
+        </LoginForm>
+        <AccountLinks
+          onRegister={() => void base.push(<RegisterPage />, { check: false })}
+          onForgot={() => void base.push(<ChangePassWordPage />, { check: false })}
+        />
+      </div>
+    </div>
+  );
+});
