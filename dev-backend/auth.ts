@@ -16,6 +16,8 @@ export const PUBLIC_OPERATIONS: ReadonlySet<OpName> = new Set<OpName>([
   "sendVerifyCode",
   "getAppVersion",
   "findAllTaskType",
+  // The shell asks it at every start, also before anybody has logged in.
+  "getTrackConfig",
 ]);
 
 const PUBLIC_PATHS: ReadonlySet<string> = new Set([...PUBLIC_OPERATIONS].map((name) => OPS[name]));

@@ -2,6 +2,8 @@ import { Hono } from "hono";
 import { jsonBody } from "./body.ts";
 import type { AppEnv } from "./env.ts";
 import { isJson, type Json } from "./json.ts";
+import { setAppVersion, setTrackConfig } from "./ops/shell.ts";
+import { smsFor } from "./ops/verification.ts";
 import { PushStreams } from "./push_stream.ts";
 import { decrypt, publicKeyText } from "./rsa.ts";
 import type { OnceReply, State } from "./state.ts";
@@ -71,6 +73,13 @@ export function testControls(state: State): Hono<AppEnv> {
     return c.json({ ok: true, delivered: pushStreams.send("start", body.message) });
   });
 
+  // The SMS the stand-in "sent" to a number (code, purpose, time) and the digits of its open picture check.
+  controls.get("/sms", (c) => {
+    const mobile = c.req.query("mobile") ?? "";
+    const sms = smsFor(state, mobile);
+    return sms ? c.json(sms) : c.json({ ok: false, error: `nothing sent to ${mobile}` }, 404);
+  });
+
   controls.get("/push", (c) => c.json(state.controls.pushes.splice(0)));
 
   controls.get("/push/stream", (c) => pushStreams.serve(c));
@@ -101,6 +110,18 @@ export function testControls(state: State): Hono<AppEnv> {
 
   // What MQTT clients published to the broker since the last reset.
   controls.get("/mqtt/published", (c) => c.json(state.controls.mqttPublished));
+
+  // The version record the version check gets: { record, code? } (code 30 when left out).
+  controls.post("/app-version", async (c) => {
+    const refused = setAppVersion(state, await jsonBody(c.req.raw));
+    return refused ? c.json({ ok: false, error: refused }, 400) : c.json({ ok: true });
+  });
+
+  // The track configuration getTrackConfig answers: { config } (a map, or a text sent as it stands).
+  controls.post("/track-config", async (c) => {
+    const refused = setTrackConfig(state, (await jsonBody(c.req.raw)).config);
+    return refused ? c.json({ ok: false, error: refused }, 400) : c.json({ ok: true });
+  });
 
   controls.get("/state", (c) =>
     c.json({

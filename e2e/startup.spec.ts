@@ -4,22 +4,23 @@ import { expect, test } from "@playwright/test";
 test.describe("start-up", () => {
   test("a first start shows the agreement gate", async ({ page }) => {
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "AgreementPage" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "个人信息保护指引" })).toBeVisible();
   });
 
   test("with consent stored the tab shell is the first page", async ({ page }) => {
     await page.addInitScript(() => localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1")));
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "Tabs" })).toBeVisible();
+    await expect(page.getByRole("navigation", { name: "底部导航" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "个人信息保护指引" })).toHaveCount(0);
   });
 
-  test("start-up asks the back end nothing", async ({ page }) => {
+  test("the agreement gate asks the back end nothing", async ({ page }) => {
     const calls: string[] = [];
     page.on("request", (r) => {
       if (r.url().includes(":8787")) calls.push(r.url());
     });
     await page.goto("/");
-    await expect(page.getByRole("heading", { name: "AgreementPage" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "个人信息保护指引" })).toBeVisible();
     expect(calls).toEqual([]);
   });
 });
@@ -53,6 +54,6 @@ test.describe("npm start", () => {
     expect(out).toContain("http://localhost:5197/");
     expect(out).toMatch(/demo account\s+13800000000 \/ 123456/);
     await page.goto("http://localhost:5197/");
-    await expect(page.getByRole("heading", { name: "AgreementPage" })).toBeVisible();
+    await expect(page.getByRole("dialog", { name: "个人信息保护指引" })).toBeVisible();
   });
 });

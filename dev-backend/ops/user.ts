@@ -119,6 +119,4 @@ export function registerUserOps(app: App, state: State): void {
     user.clientId = typeof clientId === "string" ? clientId : null;
     return ok(c);
   });
-
-  app.get(OPS.getAppVersion, (c) => ok(c, { ...APP_VERSION }));
 }

@@ -1,5 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import { NativeAnswer } from "../native_bridge/native_answer";
+import { webImpl } from "../platform/channels/web_impl";
 
 /** The phone answers {value: the encoded picture as base64 text}, or {value: null} when none was taken. */
 export interface CameraAndPhotoChannel {
@@ -8,7 +9,9 @@ export interface CameraAndPhotoChannel {
 }
 
 const channel = registerPlugin<CameraAndPhotoChannel>("camera_and_photo", {
-  web: () => import("../platform/channels/camera_and_photo_web").then((m) => new m.CameraAndPhotoWeb()),
+  web: webImpl(() =>
+    import("../platform/channels/camera_and_photo_web").then((m) => new m.CameraAndPhotoWeb()),
+  ),
 });
 
 /** The phone's camera and photo-library screens; the answer is the picture's bytes, or null on cancel. */

@@ -1,5 +1,6 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { NativeAnswer } from "../native_bridge/native_answer";
+import { webImpl } from "../platform/channels/web_impl";
 import { isJson, type Json } from "../utils/json";
 
 /** The event on "gt_push" that carries each call from the native side. */
@@ -24,7 +25,7 @@ export interface GtPushChannel {
 /** On the phone the push client; in a browser a client id kept in storage (and, outside release
  * builds, the stand-in's pushed messages). */
 const channel = registerPlugin<GtPushChannel>("gt_push", {
-  web: () => import("../platform/channels/gt_push_web").then((m) => new m.GtPushWeb()),
+  web: webImpl(() => import("../platform/channels/gt_push_web").then((m) => new m.GtPushWeb())),
 });
 
 export type PushHandler = (message: Json) => void;

@@ -1,5 +1,6 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { NativeAnswer } from "../native_bridge/native_answer";
+import { webImpl } from "../platform/channels/web_impl";
 import { BroadcastStream } from "./broadcast_stream";
 
 /** The event on the "mqtt" channel that carries each received message. */
@@ -27,7 +28,7 @@ export interface MqttChannel {
 }
 
 const channel = registerPlugin<MqttChannel>("mqtt", {
-  web: () => import("../platform/channels/mqtt_web").then((m) => new m.MqttWeb()),
+  web: webImpl(() => import("../platform/channels/mqtt_web").then((m) => new m.MqttWeb())),
 });
 
 /** The message stream: each value one message text. */

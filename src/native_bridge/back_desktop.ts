@@ -1,11 +1,12 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 
 export interface BackDesktopChannel {
   back_desktop(): Promise<unknown>;
 }
 
 const channel = registerPlugin<BackDesktopChannel>("android/back/desktop", {
-  web: () => import("../platform/channels/one_call_web").then((m) => new m.BackDesktopWeb()),
+  web: webImpl(() => import("../platform/channels/one_call_web").then((m) => new m.BackDesktopWeb())),
 });
 
 /** Sends the application to the background without closing it (Android's back button on the shell). */

@@ -1,11 +1,12 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 
 export interface InitChannelChannel {
   init(): Promise<unknown>;
 }
 
 const channel = registerPlugin<InitChannelChannel>("init_channel", {
-  web: () => import("../platform/channels/one_call_web").then((m) => new m.InitChannelWeb()),
+  web: webImpl(() => import("../platform/channels/one_call_web").then((m) => new m.InitChannelWeb())),
 });
 
 /** The native initialisation that waits for the user's consent (Android). */

@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 import { type OsRoad, osRoad } from "../platform/os";
 import { type Json, readText } from "../utils/json";
 
@@ -8,7 +9,7 @@ export interface InspectionMapChannel {
 }
 
 const channel = registerPlugin<InspectionMapChannel>("inspection_map", {
-  web: () => import("../platform/channels/inspection_map_web").then((m) => new m.InspectionMapWeb()),
+  web: webImpl(() => import("../platform/channels/inspection_map_web").then((m) => new m.InspectionMapWeb())),
 });
 
 /** The map vendor's track-service account: build settings, never in the source. */

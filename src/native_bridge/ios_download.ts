@@ -1,11 +1,12 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 
 export interface IosDownloadChannel {
   save_download_file(options: { path: string }): Promise<unknown>;
 }
 
 const channel = registerPlugin<IosDownloadChannel>("ios/download", {
-  web: () => import("../platform/channels/one_call_web").then((m) => new m.IosDownloadWeb()),
+  web: webImpl(() => import("../platform/channels/one_call_web").then((m) => new m.IosDownloadWeb())),
 });
 
 /** Hands a stored attachment to iOS (lot detail and file manager). */

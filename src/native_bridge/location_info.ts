@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 import type { Json } from "../utils/json";
 import { NativeAnswer } from "./native_answer";
 
@@ -13,7 +14,7 @@ export interface LocationInfoChannel {
 }
 
 const channel = registerPlugin<LocationInfoChannel>("location_info", {
-  web: () => import("../platform/channels/location_info_web").then((m) => new m.LocationInfoWeb()),
+  web: webImpl(() => import("../platform/channels/location_info_web").then((m) => new m.LocationInfoWeb())),
 });
 
 /** The phone's location: permission, position, the location service and navigation to a target. */

@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 import { isJson, tryDecode } from "../utils/json";
 import { NativeAnswer, NativeAnswerError } from "./native_answer";
 import { OpenResult } from "./open_result";
@@ -15,7 +16,7 @@ export interface OpenFileChannel {
 }
 
 const channel = registerPlugin<OpenFileChannel>("open_file", {
-  web: () => import("../platform/channels/open_file_web").then((m) => new m.OpenFileWeb()),
+  web: webImpl(() => import("../platform/channels/open_file_web").then((m) => new m.OpenFileWeb())),
 });
 
 /** Opens a downloaded file in another application of the phone. */

@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 import { NativeAnswer } from "./native_answer";
 
 export type PermissionName = "camera" | "photos" | "storage";
@@ -23,7 +24,7 @@ export interface PermissionChannel {
 }
 
 const channel = registerPlugin<PermissionChannel>("permission_handler", {
-  web: () => import("../platform/channels/permission_web").then((m) => new m.PermissionWeb()),
+  web: webImpl(() => import("../platform/channels/permission_web").then((m) => new m.PermissionWeb())),
 });
 
 function status(reply: unknown, where: string): PermissionStatus {

@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { webImpl } from "../platform/channels/web_impl";
 import { NativeAnswer } from "./native_answer";
 
 export interface RsaEncryptOptions {
@@ -12,7 +13,7 @@ export interface RsaChannel {
 }
 
 const channel = registerPlugin<RsaChannel>("rsa", {
-  web: () => import("../platform/channels/rsa_web").then((m) => new m.RsaWeb()),
+  web: webImpl(() => import("../platform/channels/rsa_web").then((m) => new m.RsaWeb())),
 });
 
 export class RSA {

@@ -1,5 +1,6 @@
 import { registerPlugin } from "@capacitor/core";
 import { NativeAnswer } from "../native_bridge/native_answer";
+import { webImpl } from "../platform/channels/web_impl";
 
 /** The phone answers {value: the scanned text}, or {value: null} when the user backs out. */
 export interface QrCodeChannel {
@@ -7,7 +8,7 @@ export interface QrCodeChannel {
 }
 
 const channel = registerPlugin<QrCodeChannel>("qr_code", {
-  web: () => import("../platform/channels/qr_code_web").then((m) => new m.QrCodeWeb()),
+  web: webImpl(() => import("../platform/channels/qr_code_web").then((m) => new m.QrCodeWeb())),
 });
 
 /** The phone's QR scanner screen. */

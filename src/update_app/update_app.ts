@@ -1,5 +1,6 @@
 import { type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { NativeAnswer } from "../native_bridge/native_answer";
+import { webImpl } from "../platform/channels/web_impl";
 import { isIOS } from "../platform/os";
 import { isJson } from "../utils/json";
 
@@ -30,7 +31,7 @@ export interface UpdateAppChannel {
 }
 
 const channel = registerPlugin<UpdateAppChannel>("update_app", {
-  web: () => import("../platform/channels/update_app_web").then((m) => new m.UpdateAppWeb()),
+  web: webImpl(() => import("../platform/channels/update_app_web").then((m) => new m.UpdateAppWeb())),
 });
 
 // The download handler: one listener on the channel, reporting to the callback of the latest update.

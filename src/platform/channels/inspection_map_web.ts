@@ -10,6 +10,7 @@ export class InspectionMapWeb extends WebPlugin implements InspectionMapChannel 
   }
 
   async stopGather(): Promise<unknown> {
+    console.info("inspection_map: no track gathering in a browser, stop");
     return {};
   }
 }
