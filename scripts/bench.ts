@@ -9,9 +9,12 @@ import { chromium } from "@playwright/test";
 
 const RUNS = 5;
 const PORT = 4179;
-const dist = join(import.meta.dirname, "..", "dist");
+// Its own build folder, so a benchmark never disturbs a test run using dist/.
+const dist = join(import.meta.dirname, "..", "node_modules", ".bench-dist");
 
-execSync("npm run build:local", { stdio: "ignore" });
+execSync(`NODE_ENV=production npx vite build --mode development --outDir ${dist} --emptyOutDir`, {
+  stdio: "ignore",
+});
 
 function initialScripts(): string[] {
   const html = readFileSync(join(dist, "index.html"), "utf8");
@@ -24,10 +27,21 @@ const gz = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))
 
 const chromiumPath =
   process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
-const preview = spawn("npx", ["vite", "preview", "--port", String(PORT), "--strictPort"], {
-  stdio: "ignore",
-});
-await new Promise((r) => setTimeout(r, 2500));
+const preview = spawn(
+  "npx",
+  ["vite", "preview", "--port", String(PORT), "--strictPort", "--bypass-lock", "--outDir", dist],
+  {
+    stdio: "ignore",
+  },
+);
+for (let tries = 0; ; tries++) {
+  try {
+    if ((await fetch(`http://localhost:${PORT}/`)).ok) break;
+  } catch {
+    if (tries > 100) throw new Error("vite preview did not start");
+  }
+  await new Promise((r) => setTimeout(r, 200));
+}
 
 const browser = await chromium.launch({ executablePath: chromiumPath });
 const times: number[] = [];
@@ -35,6 +49,18 @@ try {
   for (let i = 0; i < RUNS; i++) {
     const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true });
     const page = await context.newPage();
+    // The first frame drawn after the first route is in the page, timed inside the page itself.
+    await page.addInitScript(() => {
+      const w = window as unknown as { firstPageShown?: number };
+      const observer = new MutationObserver(() => {
+        if (!document.querySelector(".nav-route")) return;
+        observer.disconnect();
+        requestAnimationFrame(() => {
+          w.firstPageShown = performance.now();
+        });
+      });
+      observer.observe(document, { childList: true, subtree: true });
+    });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await cdp.send("Network.enable");
@@ -45,14 +71,18 @@ try {
       uploadThroughput: (750 * 1024) / 8,
     });
     await page.goto(`http://localhost:${PORT}/`, { waitUntil: "commit" });
-    await page.waitForSelector(".nav-route h1, .nav-route", { state: "visible" });
-    times.push(await page.evaluate(() => performance.now()));
+    await page.waitForFunction(() => (window as unknown as { firstPageShown?: number }).firstPageShown);
+    times.push(await page.evaluate(() => (window as unknown as { firstPageShown: number }).firstPageShown));
     await context.close();
   }
 } finally {
   await browser.close();
   // npx starts vite in a child of its own: end the whole group.
-  if (preview.pid) process.kill(-preview.pid, "SIGTERM");
+  try {
+    if (preview.pid) process.kill(-preview.pid, "SIGTERM");
+  } catch {
+    // already gone
+  }
 }
 
 times.sort((a, b) => a - b);

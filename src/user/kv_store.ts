@@ -1,6 +1,11 @@
 import { SecureStorage } from "@aparajita/capacitor-secure-storage";
 import { Preferences } from "@capacitor/preferences";
+import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 import { isNative } from "../platform/os";
+
+// In a browser the store's own web implementation is used directly: the plugin would fetch it as a
+// separate chunk, one more round trip before the first page (same entries, same format).
+const store = isNative() ? Preferences : new PreferencesWeb();
 
 /** Keys whose values are secrets: on a phone they live in the Keychain / Keystore, under the same key. */
 const SECURE_KEYS = new Set(["user_info"]);
@@ -68,16 +73,16 @@ export class KvStore {
       const value = await SecureStorage.getItem(key);
       return value ?? null;
     }
-    return (await Preferences.get({ key })).value;
+    return (await store.get({ key })).value;
   }
 
   private async write(key: string, value: string): Promise<void> {
     if (SECURE_KEYS.has(key) && isNative()) await SecureStorage.setItem(key, value);
-    else await Preferences.set({ key, value });
+    else await store.set({ key, value });
   }
 
   private async erase(key: string): Promise<void> {
     if (SECURE_KEYS.has(key) && isNative()) await SecureStorage.removeItem(key);
-    else await Preferences.remove({ key });
+    else await store.remove({ key });
   }
 }
