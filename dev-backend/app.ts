@@ -5,8 +5,15 @@ import { appCors } from "./cors.ts";
 import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
+import { registerFilterOps } from "./ops/filters.ts";
+import { registerShellOps } from "./ops/shell.ts";
+import { registerSystemTaskOps } from "./ops/system_tasks.ts";
+import { registerTaskOps } from "./ops/tasks.ts";
 import { registerUploadOps } from "./ops/upload.ts";
 import { registerUserOps } from "./ops/user.ts";
+import { registerVerificationOps } from "./ops/verification.ts";
+import { registerWorkOrderOps } from "./ops/work_orders.ts";
+import { registerWorkbenchOps } from "./ops/workbench.ts";
 import { recorder } from "./recorder.ts";
 import type { State } from "./state.ts";
 
@@ -23,8 +30,15 @@ export function createApp(state: State): App {
   app.use("*", onceReplies(state));
   app.use("*", authGuard(state));
 
+  registerShellOps(app, state);
   registerUserOps(app, state);
   registerUploadOps(app, state);
+  registerFilterOps(app, state);
+  registerTaskOps(app, state);
+  registerSystemTaskOps(app, state);
+  registerVerificationOps(app, state);
+  registerWorkbenchOps(app, state);
+  registerWorkOrderOps(app, state);
   registerFiles(app, state);
 
   app.onError((err, c) => {

@@ -4,6 +4,7 @@ import { inspections } from "./inspections.ts";
 import { lots } from "./lots.ts";
 import { messages } from "./messages.ts";
 import { staff } from "./staff.ts";
+import { systemTasks } from "./system_tasks.ts";
 import { tasks } from "./tasks.ts";
 import { users } from "./users.ts";
 
@@ -24,5 +25,13 @@ export interface SeedData {
 
 /** A fresh deep copy of the seed, so that operations may change records freely. */
 export function seedData(): SeedData {
-  return structuredClone({ users, staff, lots, devices, tasks, messages, inspections });
+  return structuredClone({
+    users,
+    staff,
+    lots,
+    devices,
+    tasks: [...tasks, ...systemTasks],
+    messages,
+    inspections,
+  });
 }

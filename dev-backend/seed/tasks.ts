@@ -74,6 +74,201 @@ function task(seed: TaskSeed): Json {
   };
 }
 
+/** Seed pictures, served by the stand-in under this path (relative: replies make them absolute). */
+const picture = (name: string) => `/seed-pictures/${name}.svg`;
+
+const WAITING_TEXTS = [
+  "入口道闸落杆缓慢",
+  "出口相机抓拍模糊",
+  "岗亭终端无法打印小票",
+  "车位引导屏显示乱码",
+  "地面标线磨损需重划",
+  "收费终端扫码无响应",
+  "防撞柱松动",
+  "照明灯带部分熄灭",
+];
+
+/**
+ * Manual work orders for the demo user's lots: 24 more waiting ones (with TK0001 three pages of
+ * ten), and one per later status with pictures, messages and a task held by someone else; and
+ * system tasks of the last two types.
+ */
+function moreTasks(): Json[] {
+  const lotIds = ["PL001", "PL002", "PL003", "PL004"];
+  const timeouts: (number | null | undefined)[] = [0, 1, 2, undefined, null];
+  const waiting = Array.from({ length: 24 }, (_, i) => {
+    const n = i + 1;
+    const lotId = lotIds[i % lotIds.length]!;
+    const timeoutStatus = timeouts[i % timeouts.length];
+    const seed: TaskSeed = {
+      id: `TK01${String(n).padStart(2, "0")}`,
+      status: 101,
+      sourceType: i % 3 === 2 ? 3 : 2,
+      taskType: (i % 3) + 1,
+      urgency: (i % 3) + 1,
+      parkingLotId: lotId,
+      receiveId: "",
+      createdAt: at(-3 - i * 2),
+      deviceIds: devices
+        .filter((d) => d.parkingLotId === lotId)
+        .map((d) => String(d.id))
+        .slice(0, (i % 3) + 1),
+      taskDescribe: `${WAITING_TEXTS[i % WAITING_TEXTS.length]}（第${n}单）`,
+      reminderNum: i % 4 === 0 ? 1 + (i % 3) : 0,
+    };
+    if (timeoutStatus !== undefined) seed.timeoutStatus = timeoutStatus;
+    if (seed.sourceType === 3) {
+      seed.proposer = "车场管理员";
+      seed.proposerMobileNum = `1360000${String(100 + n)}`;
+      seed.plateNumber = `沪B${String(10000 + n * 37)}`;
+    }
+    return task(seed);
+  });
+  return [
+    ...waiting,
+    task({
+      id: "TK0201",
+      status: 103,
+      sourceType: 2,
+      taskType: 2,
+      urgency: 1,
+      timeoutStatus: 0,
+      parkingLotId: "PL001",
+      receiveId: "OM1001",
+      createdAt: at(-6),
+      receiveTime: at(-5),
+      deviceIds: ["DV0001", "DV0002", "DV0003"],
+      taskDescribe: "东门出入口设备月度巡检",
+      records: [
+        { operationTypeName: "创建任务", sourceUsername: "调度中心", content: "", time: at(-6) },
+        { operationTypeName: "接受任务", sourceUsername: "张运维", content: "", time: at(-5) },
+      ],
+      imageList: [picture("gate_east"), picture("booth")],
+      communications: [
+        { userName: "调度中心", communicationTime: at(-5), content: "请今天下班前完成巡检", pictures: [] },
+        {
+          userName: "张运维",
+          communicationTime: at(-4),
+          content: "收到，已到现场，道闸外观如图",
+          pictures: [picture("gate_east")],
+        },
+      ],
+    }),
+    task({
+      id: "TK0202",
+      status: 103,
+      sourceType: 2,
+      taskType: 1,
+      urgency: 2,
+      parkingLotId: "PL001",
+      receiveId: "OM1003",
+      createdAt: at(-7),
+      receiveTime: at(-6),
+      deviceIds: ["DV0004"],
+      taskDescribe: "洗车机喷头堵塞（王工处理中）",
+    }),
+    task({
+      id: "TK0203",
+      status: 106,
+      sourceType: 3,
+      taskType: 1,
+      urgency: 3,
+      timeoutStatus: 1,
+      parkingLotId: "PL002",
+      receiveId: "OM1001",
+      createdAt: at(-30),
+      receiveTime: at(-29),
+      handlingTime: at(-27),
+      handler: "张运维",
+      deviceIds: ["DV0005"],
+      taskDescribe: "入口道闸被撞弯",
+      proposer: "李先生",
+      proposerMobileNum: "13600000009",
+      plateNumber: "沪C88888",
+      faultType: "外力损坏",
+      processMode: "更换配件",
+      faultRemarks: "已更换闸杆",
+      materialList: [{ name: "闸杆", number: 1 }],
+      handleImageList: [picture("gate_new")],
+    }),
+    task({
+      id: "TK0204",
+      status: 107,
+      sourceType: 2,
+      taskType: 2,
+      urgency: 2,
+      parkingLotId: "PL003",
+      receiveId: "OM1001",
+      createdAt: at(-200),
+      receiveTime: at(-199),
+      handlingTime: at(-190),
+      finishTime: at(-180),
+      completeTime: at(-180),
+      handler: "张运维",
+      deviceIds: ["DV0008", "DV0009"],
+      taskDescribe: "岗亭设备季度巡检",
+      faultType: "无故障",
+      processMode: "现场巡检",
+      faultRemarks: "设备运行正常，已清洁镜头",
+      handleImageList: [picture("booth"), picture("camera")],
+      allowCommunication: 0,
+      communications: [{ userName: "王工", communicationTime: at(-185), content: "辛苦了", pictures: [] }],
+    }),
+    task({
+      id: "TK0205",
+      status: 108,
+      sourceType: 3,
+      taskType: 3,
+      urgency: 1,
+      timeoutStatus: 0,
+      parkingLotId: "PL001",
+      receiveId: "OM1001",
+      createdAt: at(-60),
+      receiveTime: at(-59),
+      handlingTime: at(-50),
+      handler: "张运维",
+      rejectName: "钱多多",
+      rejectTime: at(-20),
+      taskDescribe: "坡道防滑条脱落",
+      proposer: "保洁班长",
+      proposerMobileNum: "",
+      plateNumber: "",
+      faultType: "设施老化",
+      processMode: "现场处理",
+      faultRemarks: "已临时固定",
+      materialList: [],
+    }),
+    // The two system task types no other seed task has.
+    task({
+      id: "TK0301",
+      status: 103,
+      sourceType: 1,
+      taskType: 6,
+      urgency: 2,
+      timeoutStatus: 1,
+      parkingLotId: "PL001",
+      receiveId: "OM1001",
+      createdAt: at(-9),
+      receiveTime: at(-8),
+      deviceIds: ["DV0003"],
+      taskDescribe: "CPU占用持续超过95%",
+    }),
+    task({
+      id: "TK0302",
+      status: 101,
+      sourceType: 1,
+      taskType: 9,
+      urgency: 3,
+      timeoutStatus: 2,
+      parkingLotId: "PL002",
+      receiveId: "",
+      createdAt: at(-11),
+      deviceIds: ["DV0007"],
+      taskDescribe: "充电桩备用电池电量低于10%",
+    }),
+  ];
+}
+
 /** One task per status 101..109 at least, across the three source types and the three urgencies. */
 export const tasks: Json[] = [
   task({
@@ -292,4 +487,5 @@ export const tasks: Json[] = [
     deviceIds: ["DV0009"],
     taskDescribe: "硬盘占用超过85%",
   }),
+  ...moreTasks(),
 ];

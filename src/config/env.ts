@@ -53,6 +53,17 @@ export class Env {
     };
   }
 
+  /**
+   * The operator's web hosts whose QR links may log a web client into the user's account (build
+   * setting VITE_WEB_LOGIN_HOSTS, host names separated by ","). Empty: no link is accepted.
+   */
+  static getWebLoginHosts(): string[] {
+    return setting("VITE_WEB_LOGIN_HOSTS")
+      .split(",")
+      .map((host) => host.trim().toLowerCase())
+      .filter((host) => host !== "");
+  }
+
   /** The application's id in the app store (the iOS update check). */
   static getAppStoreId(): string {
     return setting("VITE_APPSTORE_ID");
@@ -62,7 +73,8 @@ export class Env {
     const env = Env.current();
     const host = setting("VITE_MQTT_HOST");
     // The test broker shares the development user name.
-    const user = env === "test" ? Env.value("MQTT_USER") || setting("VITE_DEV_MQTT_USER") : Env.value("MQTT_USER");
+    const user =
+      env === "test" ? Env.value("MQTT_USER") || setting("VITE_DEV_MQTT_USER") : Env.value("MQTT_USER");
     return {
       clientid: `GID_${env}_brimlow@@@${suffix}`,
       mqtt_service_url: `tcp://${host}:1883`,

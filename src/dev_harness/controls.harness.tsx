@@ -2,10 +2,10 @@ import { type ComponentType, useState } from "react";
 import { SearchBar } from "../pages/search/search_bar";
 import { CollaborationTaskCardPage } from "../pages/task/collaboration_task/collaboration_task_card";
 import { DashedLine } from "../pages/work/dashline";
+import { TextEditingController } from "../utils/text_controller";
 import { TopItem } from "../widgets/item_view/top_item";
 import { MyLabelItem } from "../widgets/label_item/label_item";
 import { PieChart, PieItem } from "../widgets/pie_chart/pie_chart";
-import { TextEditingController } from "../utils/text_controller";
 import { VerificationBox } from "../widgets/vertifacationbox/VerificationBox";
 
 const tabs = [

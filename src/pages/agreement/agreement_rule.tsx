@@ -2,6 +2,7 @@ import { useEffect, useState } from "react";
 import { getEventBus } from "../../app/g";
 import { useApis } from "../../config/apis";
 import { AgreeEvent } from "../../event/events";
+import { exitApp } from "../../platform/app";
 import {
   definePage,
   type NavigatorState,
@@ -13,7 +14,6 @@ import { UserInfo } from "../../user/user_info";
 import { Alert } from "../../widgets/alert/alert";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { WebViewPage } from "../../widgets/webview/webview";
-import { exitApp } from "../../platform/app";
 import "./agreement_rule.css";
 
 const DIALOG_DELAY_MS = 300;

@@ -1,12 +1,12 @@
 import type { ReactNode } from "react";
 import { getNavigatorKey } from "../../app/g";
 import picture from "../../assets/img/update_img_picture@3x.svg";
+import { openExternalUrl } from "../../platform/app";
 import { NavigatorState, type OverlayEntry, type OverlayState } from "../../platform/navigator";
 import { isIOS } from "../../platform/os";
 import { UpdateApp } from "../../update_app/update_app";
 import { type Json, readText } from "../../utils/json";
 import { Alert } from "../../widgets/alert/alert";
-import { openExternalUrl } from "../../platform/app";
 import "./update_app_dialog.css";
 
 /** The width of the progress track. */

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getNavigatorKey } from "../../app/g";
-import { Navigator, NavigatorState } from "../../platform/navigator";
 import type { PermissionStatus } from "../../native_bridge/permission";
+import { Navigator, NavigatorState } from "../../platform/navigator";
 import { PhotoUpload } from "./upload_image";
 
 // The phone's permission facility and camera cannot run here: their native side answers as told.

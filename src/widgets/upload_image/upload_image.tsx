@@ -1,10 +1,10 @@
 import { type ReactNode, useRef } from "react";
 import { CameraAndPhoto } from "../../camera_and_photo/camera_and_photo";
 import { safeAreaBottom } from "../../config/colors";
+import { type PermissionStatus, Permissions } from "../../native_bridge/permission";
 import { definePage, type NavigatorState, useNavigator, useRoute } from "../../platform/navigator";
 import { isIOS } from "../../platform/os";
 import { CustomDialog } from "../showdialog/show_dialog";
-import { type PermissionStatus, Permissions } from "../../native_bridge/permission";
 import "./upload_image.css";
 
 export interface PhotoUploadProps {

@@ -1,0 +1,490 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
+import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
+import moreIcon from "../../assets/img/navigationbar_icon_more@3x.svg";
+import { Apis } from "../../config/apis";
+import { defineColorPrimary } from "../../config/colors";
+import { definePage, type NavigatorState, useNavigator, useRoute } from "../../platform/navigator";
+import { UserInfo } from "../../user/user_info";
+import { HttpCLI } from "../../utils/http/http";
+import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
+import { TopItem } from "../../widgets/item_view/top_item";
+import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
+import { MessageSendBar, TaskMessagesTab, TaskRecordsTab, Thumbnails } from "./art_task_detail_tabs";
+import {
+  detailPictures,
+  deviceEntries,
+  isHolder,
+  isPrincipal,
+  materialEntries,
+  OPERATION,
+  reminderCount,
+  SOURCE_TYPE,
+  statusColor,
+  statusLabel,
+  TASK_STATUS,
+} from "./task_codes";
+import { TaskDeviceList } from "./task_device_list";
+import { handleTaskBody, runTaskOperation, sendCommunication } from "./task_requests";
+import { CreationTimeRow, TaskTitle, UrgencyBadge } from "./task_rows";
+import "./art_task_detail.css";
+
+export interface ArtTaskDetailProps {
+  taskId: string;
+  /** 1 system task, 2 created in the app, 3 reported from outside; chooses the rows shown. */
+  sourceType: number;
+  /** The first tab shown: 0 information, 1 records, 2 communication. */
+  startIndex?: number;
+}
+
+const TAB_ITEMS: Json[] = [
+  { name: "任务信息", value: 0 },
+  { name: "任务记录", value: 1 },
+  { name: "任务沟通", value: 2 },
+];
+
+const LOAD_DELAY_MS = 300;
+const OK = 30;
+
+/** The statuses at which the holder sees the executor and the acceptance time. */
+const IN_WORK: readonly number[] = [103, 104, 105, 108];
+
+const isEmpty = (record: Json) => Object.keys(record).length === 0;
+
+/** A GET of one of the detail's three loads; the reply's `returnObject` on code 30, else null. */
+async function getReturnObject(url: string, taskId: string, prefix: string): Promise<unknown> {
+  const query = { taskId };
+  console.log(`${prefix}参数--${JSON.stringify(query)}`);
+  const reply = await new HttpCLI().getData(url, query);
+  console.log(`${prefix}回调--${JSON.stringify(reply)}`);
+  return isJson(reply) && readNumber(reply.code) === OK ? (reply.returnObject ?? null) : null;
+}
+
+/** Keeps only the newest of overlapping loads of one kind. */
+function useLatest() {
+  const seq = useRef(0);
+  return () => {
+    const mine = ++seq.current;
+    return () => mine === seq.current;
+  };
+}
+
+/** One manual work order: its information, operation records and message thread, and its operations. */
+export const ArtTaskDetail = definePage(
+  "ArtTaskDetail",
+  function ArtTaskDetail({ taskId, sourceType, startIndex }: ArtTaskDetailProps) {
+    const nav = useNavigator();
+    const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+    const base = useBaseState({ didPopNext: () => later(loadAll) });
+    const [currentTab, setCurrentTab] = useState(startIndex ?? 0);
+    const [taskDetail, setTaskDetail] = useState<Json>({});
+    const [taskRecords, setTaskRecords] = useState<Json[]>([]);
+    const [taskMessages, setTaskMessages] = useState<Json[]>([]);
+    const [pendingMessage, setPendingMessage] = useState("");
+    const messageField = useRef<HTMLTextAreaElement | null>(null);
+    const detailLoad = useLatest();
+    const recordLoad = useLatest();
+    const messageLoad = useLatest();
+
+    const later = (fn: () => void) => {
+      const timer = setTimeout(() => {
+        timers.current = timers.current.filter((t) => t !== timer);
+        if (base.mounted()) fn();
+      }, LOAD_DELAY_MS);
+      timers.current.push(timer);
+    };
+
+    const loadArtTaskDetailData = async () => {
+      const newest = detailLoad();
+      try {
+        const detail = await getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情");
+        if (!base.mounted() || !newest()) return;
+        setTaskDetail(isJson(detail) ? detail : {});
+      } catch {
+        // The previous detail stays.
+      }
+    };
+
+    const loadTaskRecordData = async () => {
+      const newest = recordLoad();
+      try {
+        const records = await getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录");
+        if (base.mounted() && newest()) setTaskRecords(readList(records).filter(isJson));
+      } catch {
+        // The previous records stay.
+      }
+    };
+
+    const loadTaskConnectData = async () => {
+      const newest = messageLoad();
+      const hud = new HUD();
+      hud.loading();
+      try {
+        const messages = await getReturnObject(
+          Apis.of().getFindCommunicationByTaskId,
+          taskId,
+          "我的人工任务沟通",
+        );
+        if (base.mounted() && newest()) setTaskMessages(readList(messages).filter(isJson));
+      } catch {
+        // The previous messages stay.
+      } finally {
+        hud.hidden();
+      }
+    };
+
+    function loadAll() {
+      void loadArtTaskDetailData();
+      void loadTaskRecordData();
+      void loadTaskConnectData();
+    }
+
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once when the page opens
+    useEffect(() => {
+      console.log(`我的任务类型--${sourceType}`);
+      later(loadAll);
+      return () => {
+        for (const t of timers.current) clearTimeout(t);
+        timers.current = [];
+      };
+    }, []);
+
+    const postOperationTaskData = (operationType: typeof OPERATION.accept | typeof OPERATION.activate) =>
+      runTaskOperation({
+        sender: "manualDetail",
+        body: handleTaskBody(taskId, operationType),
+        onClose: () => base.pop(),
+        onReload: () => {
+          void loadArtTaskDetailData();
+          void loadTaskRecordData();
+        },
+      });
+
+    const postTaskConnectData = async (text: string) => {
+      messageField.current?.blur();
+      const outcome = await sendCommunication(taskId, text);
+      if (!base.mounted()) return;
+      if (outcome === "sent") {
+        // Only what was sent goes; text typed meanwhile stays.
+        setPendingMessage((now) => (now === text ? "" : now));
+        void loadTaskConnectData();
+      }
+    };
+
+    const status = readNumber(taskDetail.status);
+    const holder = isHolder(taskDetail, UserInfo.getInstance().id);
+    const hasDetail = !isEmpty(taskDetail);
+    const menuShown =
+      hasDetail && holder && (status === TASK_STATUS.accepted || status === TASK_STATUS.checkRejected);
+
+    /** Pages whose result true means the task has moved on: the detail closes too. */
+    const closeOnTrue = (result: unknown) => {
+      if (result === true) base.pop();
+    };
+
+    const openHandling = async () => {
+      console.log("点击了处理任务");
+      const { SysWorkDeal } = await import("../system_task/sys_work_deal");
+      void base.push(<SysWorkDeal taskIdList={[taskId]} isOne />, { callback: closeOnTrue });
+    };
+
+    const menuActions: MenuEntry[] = [
+      {
+        title: "转派任务",
+        run: async () => {
+          const { TaskTransfer } = await import("./task_transfer");
+          void base.push(
+            <TaskTransfer
+              taskId={readText(taskDetail.id)}
+              parkingLotId={readText(taskDetail.parkingLotId)}
+            />,
+            { callback: closeOnTrue },
+          );
+        },
+      },
+      {
+        title: "挂起任务",
+        run: async () => {
+          const { TaskSuspend } = await import("./task_suspend");
+          void base.push(<TaskSuspend taskId={readText(taskDetail.id)} />, { callback: closeOnTrue });
+        },
+      },
+      {
+        title: "车场导航",
+        run: async () => {
+          const { AddressMapPage } = await import("../park_navi/address_map_page");
+          void base.push(
+            <AddressMapPage parkingLotInfo={{ parkingLotId: readText(taskDetail.parkingLotId) }} />,
+          );
+        },
+      },
+    ];
+
+    const openLot = async () => {
+      const { ParkingDetailNew } = await import("../device_managemane/parking_detail_new");
+      void base.push(<ParkingDetailNew id={readText(taskDetail.parkingLotId)} />);
+    };
+
+    const bottomView = (): ReactNode => {
+      if (!hasDetail) return null;
+      if (status === TASK_STATUS.waiting) {
+        return (
+          <BottomButton
+            title="接受任务"
+            onClick={() => {
+              console.log("点击了接受任务");
+              void postOperationTaskData(OPERATION.accept);
+            }}
+          />
+        );
+      }
+      if (holder && (status === TASK_STATUS.accepted || status === TASK_STATUS.checkRejected)) {
+        return <BottomButton title="处理任务" onClick={() => void openHandling()} />;
+      }
+      if (holder && status === TASK_STATUS.suspended) {
+        return (
+          <BottomButton
+            title="激活任务"
+            onClick={() => {
+              console.log("点击了激活任务");
+              void postOperationTaskData(OPERATION.activate);
+            }}
+          />
+        );
+      }
+      return null;
+    };
+
+    const messageSendView = (): ReactNode => {
+      if (readNumber(taskDetail.allowCommunication) === 0) return null;
+      return (
+        <MessageSendBar
+          value={pendingMessage}
+          onChange={setPendingMessage}
+          onSend={(text) => void postTaskConnectData(text)}
+          inputRef={messageField}
+        />
+      );
+    };
+
+    const changeItem = (): ReactNode => {
+      if (currentTab === 1) return <TaskRecordsTab records={taskRecords} />;
+      if (currentTab === 2)
+        return <TaskMessagesTab messages={taskMessages} onTap={() => messageField.current?.blur()} />;
+      if (!hasDetail) return null;
+      return (
+        <InformationTab
+          detail={taskDetail}
+          sourceType={sourceType}
+          onLot={() => void openLot()}
+          onDevices={() => void base.push(<TaskDeviceList deviceList={readList(taskDetail.deviceList)} />)}
+        />
+      );
+    };
+
+    return (
+      <div className="art-detail-page">
+        {AppBarFactory.primary(() => base.pop(), "任务详情", {
+          actions: menuShown ? [<MoreMenuButton key="more" nav={nav} entries={menuActions} />] : [],
+        })}
+        <div className="art-detail-tabs">
+          <TopItem topItemList={TAB_ITEMS} startIndex={currentTab} newCallBack={setCurrentTab} height={50} />
+        </div>
+        <div className="art-detail-body">{changeItem()}</div>
+        {currentTab === 2 ? messageSendView() : bottomView()}
+      </div>
+    );
+  },
+);
+
+function BottomButton({ title, onClick }: { title: string; onClick: () => void }) {
+  return (
+    <div className="art-detail-bottom">
+      <CommonButton enable title={title} borderRadius={22.5} onClick={onClick} />
+    </div>
+  );
+}
+
+const row = (label: string, value: unknown, color?: string) => (
+  <CollaborationTaskCardPage item={{ leftString: label, rightString: readText(value), rightColor: color }} />
+);
+
+const label = (text: string) => <CollaborationTaskCardPage item={{ leftString: text }} />;
+
+const Divider = () => <div className="art-detail-divider" />;
+
+/** `contentViewLeft`: the work order's card. */
+function InformationTab({
+  detail,
+  sourceType,
+  onLot,
+  onDevices,
+}: {
+  detail: Json;
+  sourceType: number;
+  onLot: () => void;
+  onDevices: () => void;
+}) {
+  const status = readNumber(detail.status);
+  const reminders = reminderCount(detail);
+  const devices = deviceEntries(detail);
+  const materials = materialEntries(detail);
+  const { images, handleImages } = detailPictures(detail);
+  const completed = status === TASK_STATUS.completed;
+  const inWork = status !== undefined && IN_WORK.includes(status);
+  return (
+    <div className="task-detail-card art-detail-info">
+      <UrgencyBadge urgency={detail.urgency} width={40} height={24} />
+      <TaskTitle principal={isPrincipal(detail)} name={readText(detail.parkingLotName)} />
+      <div className="art-detail-lot-line">
+        <span>{readText(detail.operationMode)}</span>
+        <span>{readText(detail.maintenancePeriod)}</span>
+      </div>
+      <button type="button" className="art-detail-link-row" onClick={onLot}>
+        <span className="art-detail-link-label">车场信息</span>
+        <span className="art-detail-link-value">
+          查看
+          <img src={arrowRight} alt="" width={16} height={16} />
+        </span>
+      </button>
+      {row("任务编号", detail.code)}
+      {sourceType !== SOURCE_TYPE.system ? row("创建人", detail.createName) : null}
+      <CreationTimeRow record={detail} epoch={false} />
+      {reminders !== null ? row("催办", `${reminders}次`) : null}
+      {row("任务状态", statusLabel(detail.status), statusColor(detail.status))}
+      {inWork ? row("任务执行人", detail.executorName) : null}
+      {inWork ? row("接受时间", detail.receiveTime) : null}
+      {completed ? row("任务执行人", detail.executorName) : null}
+      {completed ? row("完成时间", detail.finishTime) : null}
+      {status === TASK_STATUS.awaitingCheck ? row("处理人", detail.handler) : null}
+      {status === TASK_STATUS.awaitingCheck ? row("处理时间", detail.handlingTime) : null}
+      {status === TASK_STATUS.checkRejected ? row("驳回人", detail.rejectName) : null}
+      {status === TASK_STATUS.checkRejected ? row("驳回时间", detail.rejectTime) : null}
+      <Divider />
+      {row("任务类型", detail.taskType)}
+      {label("任务描述")}
+      <div className="art-detail-text">{readText(detail.taskDescribe)}</div>
+      {sourceType === SOURCE_TYPE.reported ? (
+        <>
+          {row("提报人", detail.proposer)}
+          <PhoneRow number={readText(detail.proposerMobileNum)} />
+          {row("车牌号", detail.plateNumber)}
+        </>
+      ) : null}
+      {sourceType !== SOURCE_TYPE.system && devices.length > 0 ? (
+        <div className="task-card-row">
+          <span className="task-card-text task-card-fixed" style={{ color: "#adafb4" }}>
+            设备清单
+          </span>
+          <button type="button" className="art-detail-devices" onClick={onDevices}>
+            <span style={{ color: defineColorPrimary }}>{`${devices.length}台`}</span>
+            <img src={arrowBlue} alt="" width={16} height={16} />
+          </button>
+        </div>
+      ) : null}
+      {label("任务图片")}
+      <Thumbnails urls={images} label="任务图片" />
+      {completed ? (
+        <>
+          <Divider />
+          {row("故障原因", detail.faultType)}
+          {row("处理方式", detail.processMode)}
+        </>
+      ) : null}
+      {materials.map((m, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: materials have no id
+        <div key={i} className="task-card-row art-detail-material">
+          <span className="task-card-text task-card-fill">{m.name}</span>
+          <span className="task-card-text task-card-fixed">{`数量${m.number}`}</span>
+        </div>
+      ))}
+      {completed ? (
+        <>
+          {label("处理图片")}
+          <Thumbnails urls={handleImages} label="处理图片" />
+          {label("处理描述")}
+          <div className="art-detail-text">{readText(detail.faultRemarks)}</div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+/** "联系电话": a tap calls the number; an empty number calls nothing. */
+function PhoneRow({ number }: { number: string }) {
+  return (
+    <div className="task-card-row">
+      <span className="task-card-text task-card-fixed" style={{ color: "#adafb4" }}>
+        联系电话
+      </span>
+      {number === "" ? (
+        <span className="task-card-text task-card-fill" />
+      ) : (
+        <a className="task-card-text task-card-fill task-card-end art-detail-phone" href={`tel:${number}`}>
+          {number}
+        </a>
+      )}
+    </div>
+  );
+}
+
+interface MenuEntry {
+  title: string;
+  run: () => Promise<void>;
+}
+
+/** The top-right icon; a tap opens the menu below it in a popup route. */
+function MoreMenuButton({ nav, entries }: { nav: NavigatorState; entries: MenuEntry[] }) {
+  return (
+    <button
+      type="button"
+      className="art-detail-more"
+      aria-label="更多操作"
+      onClick={(e) => {
+        const anchor = e.currentTarget.getBoundingClientRect();
+        const root = e.currentTarget.closest(".nav-root")?.getBoundingClientRect();
+        const top = anchor.bottom - (root?.top ?? 0);
+        const right = (root?.right ?? window.innerWidth) - anchor.right;
+        void nav.push(<TaskMenu top={top} right={right} entries={entries} />, {
+          kind: "popup",
+          name: "TaskMenu",
+        });
+      }}
+    >
+      <img src={moreIcon} alt="" width={24} height={24} />
+    </button>
+  );
+}
+
+/** The menu itself: a choice closes the menu first, then opens its page. */
+function TaskMenu({ top, right, entries }: { top: number; right: number; entries: MenuEntry[] }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const close = () => {
+    if (route.phase === "exiting" || !nav.stack.includes(route)) return;
+    if (nav.top === route) nav.pop();
+    else nav.removeRoute(route);
+  };
+  return (
+    <div className="art-detail-menu" role="menu" style={{ top, right }}>
+      {entries.map((entry) => (
+        <button
+          key={entry.title}
+          type="button"
+          role="menuitem"
+          className="art-detail-menu-item"
+          onClick={() => {
+            close();
+            void entry.run();
+          }}
+        >
+          {entry.title}
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,66 @@
+import { type ReactNode, useMemo, useState } from "react";
+import { PullToRefresh } from "../../platform/pull_to_refresh";
+import type { Json } from "../../utils/json";
+import type { BaseState } from "../../widgets/base_state/base_state";
+import { CommonRefreshFooter } from "../../widgets/refresh/footer/footer";
+import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
+import type { PagedList } from "./paged_list";
+
+export interface PagedListViewProps {
+  list: PagedList;
+  /** The page base, for its two panels. */
+  base: BaseState;
+  renderRow: (row: Json, index: number) => ReactNode;
+  /**
+   * While offline: true puts the offline panel in the place of every entry (the live task tabs),
+   * false shows it once.
+   */
+  offlineEveryEntry?: boolean;
+  /** Before the first reply shows an empty entry instead of the no-data panel (nearby tasks). */
+  blankUntilLoaded?: boolean;
+  className?: string;
+}
+
+/**
+ * The pull-to-refresh list of a paged task list with the shared header and footer. It always holds
+ * at least one entry: the offline panel ("重新加载" reloads page 1), the cards, or the no-data panel.
+ */
+export function PagedListView({
+  list,
+  base,
+  renderRow,
+  offlineEveryEntry = false,
+  blankUntilLoaded = false,
+  className,
+}: PagedListViewProps) {
+  const [header] = useState(() => new CommonRefreshHeader());
+  const footer = useMemo(() => new CommonRefreshFooter(list.noMore), [list.noMore]);
+
+  let entries: ReactNode;
+  if (list.offline) {
+    const count = offlineEveryEntry ? Math.max(list.rows.length, 1) : 1;
+    entries = Array.from({ length: count }, (_, i) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: identical panels, one per entry
+      <div key={i}>{base.widgetForNetWorkAbnormal(() => void list.reload())}</div>
+    ));
+  } else if (list.rows.length > 0) {
+    entries = list.rows.map(renderRow);
+  } else if (blankUntilLoaded && !list.loaded) {
+    entries = <div />;
+  } else {
+    entries = base.widgetForNoData();
+  }
+
+  return (
+    <PullToRefresh
+      className={className}
+      header={header}
+      footer={footer}
+      noMore={list.noMore}
+      onRefresh={list.refresh}
+      onLoad={list.loadMore}
+    >
+      {entries}
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,217 @@
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
+import { getEventBus } from "../../app/g";
+import addIcon from "../../assets/imgs/nav_btn_add@3x.svg";
+import { Apis } from "../../config/apis";
+import { ChangeTabsFire } from "../../event/events";
+import { definePage } from "../../platform/navigator";
+import { UserInfo } from "../../user/user_info";
+import { HttpCLI } from "../../utils/http/http";
+import { asJson, type Json, readText } from "../../utils/json";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { HUD } from "../../widgets/hud/hud";
+import { ScreenCondition } from "../../widgets/item_view/screen_condition";
+import { TopItem } from "../../widgets/item_view/top_item";
+import { useTabPosition } from "../tabs/tab_context";
+import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
+import { ArtTaskDetail } from "./art_task_detail";
+import { usePagedList } from "./paged_list";
+import { PagedListView } from "./paged_list_view";
+import {
+  isPrincipal,
+  SOURCE_TYPE,
+  sourceTypeOf,
+  statusColor,
+  statusLabel,
+  taskTypeLabel,
+} from "./task_codes";
+import { CreationTimeRow, ReminderLine, TaskTitle, UrgencyBadge } from "./task_rows";
+import "./task.css";
+
+/** The status tabs and the status each one lists. */
+export const ART_TASK_TABS: readonly { name: string; value: number; status: number }[] = [
+  { name: "待接", value: 0, status: 101 },
+  { name: "已接", value: 1, status: 103 },
+  { name: "待回访", value: 2, status: 106 },
+  { name: "回访驳回", value: 3, status: 108 },
+  { name: "已完成", value: 4, status: 107 },
+];
+
+/** The menu right that lets a user create work orders. */
+export const CREATE_WORK_ORDER_RIGHT = "011B60FC986F4E8DBE55033F0EE1505F";
+
+/** The lot condition "主责车场": the lots the user is principal of. */
+const PRINCIPAL_LOTS_ID = "1";
+
+const filterText = (filter: Json, key: string) => readText(filter[key]);
+
+/**
+ * The list query of a status tab, keys in the order the back end documents. Tab 0 has no O&M staff
+ * condition: its `opsUserId` is always empty.
+ */
+export function manualTaskQuery(tab: number, filter: Json, pageNum: number, pageSize: number): Json {
+  const lot = filter.parkingLot;
+  let parkingLotId = "";
+  let mainParkingLot = false;
+  if (lot !== undefined && lot !== null) {
+    const id = readText(asJson(lot).id);
+    if (id === PRINCIPAL_LOTS_ID) mainParkingLot = true;
+    else parkingLotId = id;
+  }
+  return {
+    status: (ART_TASK_TABS[tab] ?? ART_TASK_TABS[0]!).status,
+    startTime: filterText(filter, "start"),
+    endTime: filterText(filter, "end"),
+    parkingLotId,
+    mainParkingLot,
+    urgency: filterText(filter, "urgency"),
+    taskType: filterText(filter, "taskType"),
+    opsUserId: tab === 0 ? "" : filterText(filter, "devOps"),
+    pageNum,
+    pageSize,
+  };
+}
+
+const FILTER_WITHOUT_STAFF: readonly number[] = [0, 1, 2, 3];
+const FILTER_WITH_STAFF: readonly number[] = [0, 1, 2, 3, 13];
+
+/** The manual-task tab of the shell: work orders by status, filtered, paged. */
+export const ArtTaskPage = definePage("ArtTaskPage", function ArtTaskPage() {
+  const base = useBaseState();
+  const position = useTabPosition();
+  const positionRef = useRef(position);
+  useLayoutEffect(() => {
+    positionRef.current = position;
+  });
+  const [tab, setTab] = useState(0);
+  // What the next request asks for; changed by the handlers before they reload.
+  const query = useRef<{ tab: number; filter: Json }>({ tab: 0, filter: {} });
+
+  const list = usePagedList({
+    fetchPage: async (pageNum, pageSize) => {
+      const params = manualTaskQuery(query.current.tab, query.current.filter, pageNum, pageSize);
+      console.log(`我的人工任务参数--${JSON.stringify(params)}`);
+      const reply = await new HttpCLI().getData(Apis.of().getSearchTaskForHumanTask, params);
+      console.log(`我的人工任务回调--${JSON.stringify(reply)}`);
+      return reply;
+    },
+    // Without a user the back end would only answer with a logout, which opens the login page.
+    canLoad: () => UserInfo.getInstance().id !== undefined,
+    reloadOnReturn: () => {
+      const where = positionRef.current;
+      console.log(`我的人工任务处于数组第几个---${where?.position ?? -1}`);
+      return where?.current === true;
+    },
+  });
+
+  useEffect(
+    () =>
+      getEventBus().on(ChangeTabsFire, (event) => {
+        if (base.mounted()) console.log(`我切换了tab-人工-${event.index}`);
+      }),
+    [base],
+  );
+
+  const changeTab = (value: number) => {
+    const previous = query.current.tab;
+    // Tab 0 has no staff condition: crossing it starts the filter (and the bar) afresh.
+    if (value !== previous && (value === 0 || previous === 0)) query.current.filter = {};
+    query.current.tab = value;
+    setTab(value);
+    void list.reload();
+  };
+
+  const changeFilter = (result: Json) => {
+    console.log(`我选择的筛选条件--${JSON.stringify(result)}`);
+    query.current.filter = { ...result };
+    void list.reload();
+  };
+
+  const add = async () => {
+    const rights = UserInfo.getInstance().devOpsMenuList;
+    if (!rights) {
+      const { PassLoginPage } = await import("../login/pass_login");
+      void base.push(<PassLoginPage />, { check: false });
+    } else if (rights.includes(CREATE_WORK_ORDER_RIGHT)) {
+      const { CreateWorkOrder } = await import("../create_work_order/create_work_order");
+      void base.push(<CreateWorkOrder />);
+    } else {
+      new HUD().fail("暂无权限,请联系工作人员");
+    }
+  };
+
+  const open = (record: Json) => {
+    const sourceType = sourceTypeOf(record.sourceType) ?? SOURCE_TYPE.created;
+    void base.push(<ArtTaskDetail taskId={readText(record.id)} sourceType={sourceType} />);
+  };
+
+  return (
+    <div className="art-task-page">
+      <header className="art-task-header">
+        <div className="art-task-title-row">
+          <h1 className="art-task-title">人工任务</h1>
+          <button type="button" className="art-task-add" aria-label="创建任务" onClick={() => void add()}>
+            <img src={addIcon} alt="" width={30} height={30} />
+          </button>
+        </div>
+        <TopItem
+          topItemList={ART_TASK_TABS.map(({ name, value }) => ({ name, value }))}
+          newCallBack={changeTab}
+          height={50}
+        />
+      </header>
+      <ScreenCondition
+        getTaskType="user"
+        indexList={tab === 0 ? FILTER_WITHOUT_STAFF : FILTER_WITH_STAFF}
+        newCallBack={changeFilter}
+      />
+      <PagedListView
+        className="art-task-list"
+        list={list}
+        base={base}
+        offlineEveryEntry
+        renderRow={(record, i) => (
+          <TaskCard key={`${readText(record.id)}-${i}`} record={record} showStaff={tab !== 0} onTap={open} />
+        )}
+      />
+    </div>
+  );
+});
+
+/** One work order of the list; a tap opens its detail. */
+function TaskCard({
+  record,
+  showStaff,
+  onTap,
+}: {
+  record: Json;
+  showStaff: boolean;
+  onTap: (r: Json) => void;
+}) {
+  const status = record.status;
+  return (
+    // A card holds block rows of its own: a div that acts as a button.
+    // biome-ignore lint/a11y/useSemanticElements: see above
+    <div
+      className="art-task-card"
+      role="button"
+      tabIndex={0}
+      onClick={() => onTap(record)}
+      onKeyDown={(e) => e.key === "Enter" && onTap(record)}
+    >
+      <TaskTitle principal={isPrincipal(record)} name={readText(record.parkingLotName)} />
+      <div className="art-task-describe">{readText(record.taskDescribe)}</div>
+      <CollaborationTaskCardPage
+        item={{ leftString: "任务类型", rightString: taskTypeLabel(record.taskType) }}
+      />
+      <CollaborationTaskCardPage
+        item={{ leftString: "任务状态", rightString: statusLabel(status), rightColor: statusColor(status) }}
+      />
+      {showStaff ? (
+        <CollaborationTaskCardPage item={{ leftString: "运维人员", rightString: readText(record.opsName) }} />
+      ) : null}
+      <CreationTimeRow record={record} epoch />
+      <ReminderLine record={record} />
+      <UrgencyBadge urgency={record.urgency} width={40} height={24} />
+    </div>
+  );
+}

@@ -1,0 +1,102 @@
+import { useEffect, useRef, useState } from "react";
+import { getEventBus } from "../../app/g";
+import { SelectPersonEvent } from "../../event/events";
+import { definePage } from "../../platform/navigator";
+import { HttpError } from "../../utils/http/http";
+import { type Json, readText } from "../../utils/json";
+import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
+import { MyLabelItem } from "../../widgets/label_item/label_item";
+import { OPERATION } from "./task_codes";
+import { blurOutsideField, RemarkInput } from "./task_form_parts";
+import { handleTaskBody, judgeTaskReply, postHandleTask } from "./task_requests";
+
+export interface TaskTransferProps {
+  taskId: string;
+  /** The lot whose O&M staff the task may go to. */
+  parkingLotId: string;
+}
+
+/** The transfer form; closes with true once the transfer is sent. */
+export const TaskTransfer = definePage(
+  "TaskTransfer",
+  function TaskTransfer({ taskId, parkingLotId }: TaskTransferProps) {
+    const base = useBaseState();
+    const [person, setPerson] = useState<Json | null>(null);
+    const [remark, setRemark] = useState("");
+    const submitting = useRef(false);
+
+    useEffect(
+      () =>
+        getEventBus().on(SelectPersonEvent, (event) => {
+          console.log("我选择了运维人员");
+          setPerson(event.person);
+        }),
+      [],
+    );
+
+    const transferTaskData = async () => {
+      if (submitting.current) return;
+      if (!person) {
+        new HUD().fail("请选择运维人员！");
+        return;
+      }
+      if (remark === "") {
+        new HUD().fail("请输入备注信息！");
+        return;
+      }
+      submitting.current = true;
+      const hud = new HUD();
+      hud.loading();
+      try {
+        const body = handleTaskBody(taskId, OPERATION.transfer, {
+          reason: remark,
+          recipientId: person.id as string,
+        });
+        console.log(`我的操作任务参数--${JSON.stringify(body)}`);
+        const reply = await postHandleTask(body);
+        console.log(`我的操作任务回调--${JSON.stringify(reply)}`);
+        hud.hidden();
+        const verdict = judgeTaskReply("transferForm", OPERATION.transfer, reply);
+        if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
+        if (verdict.close && base.mounted()) base.pop(true);
+      } catch (error) {
+        console.log(`我的操作任务回调--${error instanceof HttpError ? error.message : String(error)}`);
+      } finally {
+        hud.hidden();
+        submitting.current = false;
+      }
+    };
+
+    return (
+      <div className="task-form-page">
+        {AppBarFactory.primary(() => base.pop(), "转派任务")}
+        <div className="task-form-body" onClick={blurOutsideField}>
+          <MyLabelItem
+            leftText="运维人员"
+            requireStr="1"
+            rightText={person ? readText(person.name) : ""}
+            hintRightText="请选择运维人员"
+            onRightClick={async () => {
+              const { SelectPersonPage } = await import("./select_person_page");
+              void base.push(<SelectPersonPage superPage="TaskTransfer" parkingLotId={parkingLotId} />);
+            }}
+            isBottomLine
+          />
+          <MyLabelItem leftText="转派原因" requireStr="1" hideArrow />
+          <RemarkInput value={remark} hint="请输入转派原因" label="转派原因" onChange={setRemark} />
+        </div>
+        <div className="task-form-bottom">
+          <CommonButton
+            enable={person !== null && remark !== ""}
+            title="提交"
+            borderRadius={22.5}
+            onClick={() => void transferTaskData()}
+          />
+        </div>
+      </div>
+    );
+  },
+);

@@ -1,0 +1,227 @@
+import { useEffect, useRef, useState } from "react";
+import { getEventBus } from "../../app/g";
+import noDataImage from "../../assets/img/common_img_nodata@3x.svg";
+import locationIcon from "../../assets/img/search_icon_location@3x.svg";
+import searchIcon from "../../assets/img/search_icon_search@3x.svg";
+import { Apis } from "../../config/apis";
+import { SelectParkEvent } from "../../event/events";
+import { LocationInfoPlugin } from "../../native_bridge/location_info";
+import { definePage, type NavigatorState, useNavigator } from "../../platform/navigator";
+import { isAndroid } from "../../platform/os";
+import { HttpCLI } from "../../utils/http/http";
+import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { Alert } from "../../widgets/alert/alert";
+import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { HUD } from "../../widgets/hud/hud";
+import { getTextSpanList, LatestRequest } from "../art_task/text_spans";
+import { SearchBar } from "../search/search_bar";
+import "./select_park_page.css";
+
+export interface SelectParkPageProps {
+  /** The route name of the opener: the overlay returns straight to it. */
+  superPage: string;
+  /** Kept as given; not read. */
+  backNumb?: number;
+}
+
+const PERMISSION_TEXT = "APP使用需要开启你的定位权限，不开启将无法正常使用";
+const RADIUS_KM = 3;
+
+/** The lot search; null on a transfer failure, empty on a refusal. */
+async function findParkingLots(query: Json): Promise<Json[] | null> {
+  try {
+    const reply = await new HttpCLI().getData(Apis.of().findParkingLotList, query);
+    if (isJson(reply) && readNumber(reply.code) === 30) return readList(reply.returnObject).filter(isJson);
+    return [];
+  } catch (error) {
+    console.log(`车场搜索--${String(error)}`);
+    return null;
+  }
+}
+
+/** The region directly followed by the address; either may be missing. */
+const placeOf = (lot: Json) => `${readText(lot.regionName)}${readText(lot.address)}`;
+
+/** `SelectParkPopItemPage`: lots whose name holds the typed text, the text highlighted. */
+function SelectParkPopItemPage({ superPage }: { superPage: string; backNumb: number }) {
+  const nav = useNavigator();
+  const [results, setResults] = useState<Json[]>([]);
+  const [highlight, setHighlight] = useState("");
+  const seq = useRef(new LatestRequest());
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const _onTextChange = async (text: string) => {
+    setHighlight(text);
+    const ticket = seq.current.next();
+    const list = await findParkingLots({ name: text });
+    // Only the reply to the newest text counts; a transfer failure keeps the results.
+    if (!alive.current || !seq.current.isLatest(ticket) || list === null) return;
+    setResults(list);
+  };
+
+  return (
+    <div className="park-pop">
+      <SearchBar
+        hint="请输入车场名称"
+        onChanged={(text) => void _onTextChange(text)}
+        rightButtonClick={() => {
+          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+          nav.pop();
+        }}
+      />
+      <div className="park-list">
+        {results.map((lot) => (
+          <button
+            type="button"
+            className="park-row"
+            key={readText(lot.parkingLotId)}
+            onClick={() => {
+              getEventBus().fire(new SelectParkEvent(lot));
+              nav.popUntil(superPage);
+            }}
+          >
+            <div className="park-name">
+              {getTextSpanList(readText(lot.parkingLotName), highlight).map((run, j) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity of their own
+                <span key={j} className={run.isHighlight ? "park-hl" : undefined}>
+                  {run.content}
+                </span>
+              ))}
+            </div>
+            <div className="park-place">{placeOf(lot)}</div>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+/** The search overlay over the lot picker: no name, no animation, covering the whole screen. */
+export const NNPopupRoute = {
+  open(nav: NavigatorState, superPage: string, backNumb: number): Promise<unknown> {
+    return nav.push(
+      <div className="park-pop-layer">
+        <SelectParkPopItemPage superPage={superPage} backNumb={backNumb} />
+      </div>,
+      { kind: "popup", instant: true },
+    );
+  },
+};
+
+/** Picks a lot near the phone, or by name through the overlay; announced as `SelectParkEvent`. */
+export const SelectParkPage = definePage(
+  "SelectParkPage",
+  function SelectParkPage({ superPage }: SelectParkPageProps) {
+    const base = useBaseState();
+    const nav = useNavigator();
+    const [nearby, setNearby] = useState<Json[]>([]);
+
+    const askForSettings = () =>
+      new Alert().show(
+        nav,
+        () => {},
+        () => LocationInfoPlugin.openSettings(),
+        PERMISSION_TEXT,
+      );
+
+    const getSearchNearbyParkingLotData = async (position: Json) => {
+      const list = await findParkingLots({
+        latitude: position.latitude,
+        longitude: position.longitude,
+        name: "",
+        distance: RADIUS_KM,
+      });
+      if (base.mounted()) setNearby(list ?? []);
+    };
+
+    const getLocationInfo = async () => {
+      try {
+        if (isAndroid()) {
+          if (!(await LocationInfoPlugin.requestPermission())) {
+            askForSettings();
+            return;
+          }
+          const position = await LocationInfoPlugin.locationUser();
+          if (position === false) {
+            new HUD().gpsFail("定位失败，请检查定位设置");
+            return;
+          }
+          await getSearchNearbyParkingLotData(position);
+          return;
+        }
+        const position = await LocationInfoPlugin.locationUser();
+        if (position === false) askForSettings();
+        else await getSearchNearbyParkingLotData(position);
+      } catch (error) {
+        console.log(`定位--${String(error)}`);
+      }
+    };
+
+    // biome-ignore lint/correctness/useExhaustiveDependencies: locates once, when the page opens
+    useEffect(() => {
+      void getLocationInfo();
+    }, []);
+
+    return (
+      <div className="park-page">
+        {AppBarFactory.primary(() => base.pop(), "选择车场")}
+        <div className="park-search">
+          <img src={searchIcon} alt="" width={14} height={14} />
+          <input
+            className="park-search-field"
+            placeholder="搜索车场"
+            enterKeyHint="go"
+            readOnly
+            onFocus={(e) => {
+              e.currentTarget.blur();
+              void NNPopupRoute.open(nav, superPage, 2);
+            }}
+            onKeyDown={(e) => {
+              if (e.key === "Enter") e.currentTarget.blur();
+            }}
+          />
+        </div>
+        <div className="park-header">
+          <span>附近的车场</span>
+          <button type="button" className="park-relocate" onClick={() => void getLocationInfo()}>
+            <img src={locationIcon} alt="" width={14} height={14} />
+            重新定位
+          </button>
+        </div>
+        <div className="park-list">
+          {nearby.length === 0 ? (
+            <div className="park-empty">
+              <img src={noDataImage} alt="" width={160} />
+              <span>暂无定位车场或未开启定位</span>
+            </div>
+          ) : (
+            nearby.map((lot) => (
+              <button
+                type="button"
+                className="park-row"
+                key={readText(lot.parkingLotId)}
+                onClick={() => {
+                  getEventBus().fire(new SelectParkEvent(lot));
+                  base.pop(lot);
+                }}
+              >
+                <div className="park-line1">
+                  <span className="park-name">{readText(lot.parkingLotName)}</span>
+                  <span className="park-distance">{readText(lot.distance)}</span>
+                </div>
+                <div className="park-place">{placeOf(lot)}</div>
+              </button>
+            ))
+          )}
+        </div>
+      </div>
+    );
+  },
+);

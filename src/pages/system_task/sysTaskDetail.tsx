@@ -1,0 +1,423 @@
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
+import moreIcon from "../../assets/img/navigationbar_icon_more@3x.svg";
+import { Apis } from "../../config/apis";
+import { definePage, type NavigatorState, useNavigator, useRoute } from "../../platform/navigator";
+import { UserInfo } from "../../user/user_info";
+import { HttpCLI, HttpError } from "../../utils/http/http";
+import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
+import { TopItem } from "../../widgets/item_view/top_item";
+import { TaskRecordsTab, Thumbnails } from "../art_task/art_task_detail_tabs";
+import {
+  detailPictures,
+  deviceEntries,
+  isHolder,
+  isPrincipal,
+  materialEntries,
+  OPERATION,
+  statusColor,
+  statusLabel,
+  TASK_STATUS,
+} from "../art_task/task_codes";
+import { handleTaskBody, judgeTaskReply, postHandleTask } from "../art_task/task_requests";
+import { CreationTimeRow, TaskTitle } from "../art_task/task_rows";
+import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
+// The records tab, thumbnails, lot row and menu share the task detail's look.
+import "../art_task/art_task_detail.css";
+import "./system_task.css";
+
+export interface SysTaskDetailProps {
+  /** The task; only its `id` is read, once, when the page starts. */
+  item: Json;
+}
+
+const TAB_ITEMS: Json[] = [
+  { name: "任务信息", value: 0 },
+  { name: "任务记录", value: 1 },
+];
+
+const LOAD_DELAY_MS = 300;
+const OK = 30;
+const INSPECTOR_BLUE = "#0565ff";
+
+/** A GET of one of the two loads; the reply's `returnObject` on code 30, else null. */
+async function getReturnObject(url: string, taskId: string, prefix: string): Promise<unknown> {
+  const query = { taskId };
+  console.log(`${prefix}参数--${JSON.stringify(query)}`);
+  const reply = await new HttpCLI().getData(url, query);
+  console.log(`${prefix}回调--${JSON.stringify(reply)}`);
+  return isJson(reply) && readNumber(reply.code) === OK ? (reply.returnObject ?? null) : null;
+}
+
+/** Keeps only the newest of overlapping loads of one kind. */
+function useLatest() {
+  const seq = useRef(0);
+  return () => {
+    const mine = ++seq.current;
+    return () => mine === seq.current;
+  };
+}
+
+/** One system task: its information and operation records, and the operation its status allows. */
+export const sysTaskDetail = definePage(
+  "sysTaskDetail",
+  function SysTaskDetail({ item }: SysTaskDetailProps) {
+    const nav = useNavigator();
+    const [taskId] = useState(() => readText(item.id));
+    const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+    const base = useBaseState({ didPopNext: () => later(loadAll) });
+    const [currentTab, setCurrentTab] = useState(0);
+    const [taskDetail, setTaskDetail] = useState<Json>({});
+    const [taskRecords, setTaskRecords] = useState<Json[]>([]);
+    const [handleImages, setHandleImages] = useState<string[]>([]);
+    const detailLoad = useLatest();
+    const recordLoad = useLatest();
+
+    const later = (fn: () => void) => {
+      const timer = setTimeout(() => {
+        timers.current = timers.current.filter((t) => t !== timer);
+        if (base.mounted()) fn();
+      }, LOAD_DELAY_MS);
+      timers.current.push(timer);
+    };
+
+    const loadArtTaskDetailData = async () => {
+      const newest = detailLoad();
+      try {
+        const detail = await getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情");
+        if (!base.mounted() || !newest()) return;
+        const record = isJson(detail) ? detail : {};
+        setTaskDetail(record);
+        setHandleImages(detailPictures(record).handleImages);
+      } catch {
+        // The previous record stays.
+      }
+    };
+
+    const loadTaskRecordData = async () => {
+      const newest = recordLoad();
+      try {
+        const records = await getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录");
+        if (base.mounted() && newest()) setTaskRecords(readList(records).filter(isJson));
+      } catch {
+        // The previous records stay.
+      }
+    };
+
+    function loadAll() {
+      void loadArtTaskDetailData();
+      void loadTaskRecordData();
+    }
+
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once when the page opens
+    useEffect(() => {
+      later(loadAll);
+      return () => {
+        for (const t of timers.current) clearTimeout(t);
+        timers.current = [];
+      };
+    }, []);
+
+    /** 102 or 109. A refused accept closes the page; a transfer failure shows nothing. */
+    const postOperationTaskData = async (
+      operationType: typeof OPERATION.accept | typeof OPERATION.activate,
+    ) => {
+      const body = handleTaskBody(taskId, operationType);
+      const hud = new HUD();
+      hud.loading();
+      console.log(`我的操作任务参数--${JSON.stringify(body)}`);
+      let reply: Json;
+      try {
+        reply = await postHandleTask(body);
+      } catch (error) {
+        // The overlay stays until tapped away, as after any lost operation.
+        console.log(`我的操作任务回调--${error instanceof HttpError ? error.message : String(error)}`);
+        return;
+      }
+      hud.hidden();
+      console.log(`我的操作任务回调--${JSON.stringify(reply)}`);
+      if (!base.mounted()) return;
+      const verdict = judgeTaskReply("systemDetail", operationType, reply);
+      if (verdict.toast?.kind === "success") new HUD().success(verdict.toast.message);
+      if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
+      if (verdict.close) base.pop();
+      else if (verdict.reload) loadAll();
+    };
+
+    const status = readNumber(taskDetail.status);
+    const holder = isHolder(taskDetail, UserInfo.getInstance().id);
+    const menuShown = holder && (status === TASK_STATUS.accepted || status === TASK_STATUS.checkRejected);
+
+    /** The forms whose result true means the task has moved on: this page closes too. */
+    const closeOnTrue = (result: unknown) => {
+      if (result === true) base.pop();
+    };
+
+    const openHandling = async () => {
+      console.log("点击了处理任务");
+      const { SysWorkDeal } = await import("./sys_work_deal");
+      void base.push(<SysWorkDeal taskIdList={[taskId]} isOne={false} />, { callback: closeOnTrue });
+    };
+
+    const menuActions: MenuEntry[] = [
+      {
+        title: "转派任务",
+        run: async () => {
+          const { TaskTransfer } = await import("../art_task/task_transfer");
+          void base.push(
+            <TaskTransfer
+              taskId={readText(taskDetail.id)}
+              parkingLotId={readText(taskDetail.parkingLotId)}
+            />,
+            { callback: closeOnTrue },
+          );
+        },
+      },
+      {
+        title: "挂起任务",
+        run: async () => {
+          const { TaskSuspend } = await import("../art_task/task_suspend");
+          void base.push(<TaskSuspend taskId={readText(taskDetail.id)} />, { callback: closeOnTrue });
+        },
+      },
+      {
+        title: "车场导航",
+        run: async () => {
+          const { AddressMapPage } = await import("../park_navi/address_map_page");
+          void base.push(
+            <AddressMapPage parkingLotInfo={{ parkingLotId: readText(taskDetail.parkingLotId) }} />,
+          );
+        },
+      },
+    ];
+
+    const openLot = async () => {
+      const { ParkingDetailNew } = await import("../device_managemane/parking_detail_new");
+      void base.push(<ParkingDetailNew id={readText(taskDetail.parkingLotId)} />);
+    };
+
+    /** `bottomView`: the one operation the status allows. */
+    const bottomView = (): ReactNode => {
+      if (status === TASK_STATUS.waiting) {
+        return <BottomButton title="接受任务" onClick={() => void postOperationTaskData(OPERATION.accept)} />;
+      }
+      if ((status === TASK_STATUS.accepted && holder) || status === TASK_STATUS.recovered) {
+        return <BottomButton title="处理任务" onClick={() => void openHandling()} />;
+      }
+      if (status === TASK_STATUS.suspended && holder) {
+        return (
+          <BottomButton title="激活任务" onClick={() => void postOperationTaskData(OPERATION.activate)} />
+        );
+      }
+      return null;
+    };
+
+    return (
+      <div className="art-detail-page">
+        {AppBarFactory.primary(() => base.pop(), "任务详情", {
+          actions: menuShown ? [<MoreMenuButton key="more" nav={nav} entries={menuActions} />] : [],
+        })}
+        <div className="art-detail-tabs">
+          <TopItem topItemList={TAB_ITEMS} startIndex={currentTab} newCallBack={setCurrentTab} height={50} />
+        </div>
+        <div className="art-detail-body">
+          {currentTab === 1 ? (
+            <TaskRecordsTab records={taskRecords} />
+          ) : (
+            <InformationTab detail={taskDetail} handleImages={handleImages} onLot={() => void openLot()} />
+          )}
+        </div>
+        {bottomView()}
+      </div>
+    );
+  },
+);
+
+function BottomButton({ title, onClick }: { title: string; onClick: () => void }) {
+  return (
+    <div className="art-detail-bottom">
+      <CommonButton enable title={title} borderRadius={22.5} onClick={onClick} />
+    </div>
+  );
+}
+
+const row = (label: string, value: unknown, color?: string) => (
+  <CollaborationTaskCardPage item={{ leftString: label, rightString: readText(value), rightColor: color }} />
+);
+
+const label = (text: string) => <CollaborationTaskCardPage item={{ leftString: text }} />;
+
+const Divider = () => <div className="art-detail-divider" />;
+
+const present = (value: unknown) => value !== undefined && value !== null && value !== "";
+
+/** `returnXunJianYuan`: one row per duty inspector, each calling its own number. */
+function DutyInspectors({ detail }: { detail: Json }) {
+  const inspectors = readList(detail.dutyInspectors).filter(isJson);
+  if (inspectors.length === 0) return label("当值巡检员");
+  return (
+    <>
+      {inspectors.map((inspector, i) => {
+        const number = readText(inspector.mobileNumber);
+        const content = (
+          <>
+            <span className="task-card-text task-card-fixed" style={{ color: "#adafb4" }}>
+              {i === 0 ? "当值巡检员" : ""}
+            </span>
+            <span className="task-card-text task-card-fill task-card-end">
+              {readText(inspector.userName)}
+              <span style={{ color: INSPECTOR_BLUE }}>{number}</span>
+            </span>
+          </>
+        );
+        // `_launchPhone`: an empty number calls nothing.
+        return number === "" ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: inspectors have no id
+          <div key={i} className="task-card-row">
+            {content}
+          </div>
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: inspectors have no id
+          <a key={i} className="task-card-row sys-detail-phone" href={`tel:${number}`}>
+            {content}
+          </a>
+        );
+      })}
+    </>
+  );
+}
+
+/** `contentViewLeft`: drawn from the record even while it is empty. */
+function InformationTab({
+  detail,
+  handleImages,
+  onLot,
+}: {
+  detail: Json;
+  handleImages: readonly string[];
+  onLot: () => void;
+}) {
+  const status = readNumber(detail.status);
+  const completed = status === TASK_STATUS.completed;
+  const devices = deviceEntries(detail);
+  const first = devices[0];
+  const materials = materialEntries(detail);
+  return (
+    <div className="task-detail-card art-detail-info">
+      <TaskTitle principal={isPrincipal(detail)} name={readText(detail.parkingLotName)} />
+      <div className="art-detail-lot-line">
+        <span>{readText(detail.operationMode)}</span>
+        <span>{readText(detail.maintenancePeriod)}</span>
+      </div>
+      <button type="button" className="art-detail-link-row" onClick={onLot}>
+        <span className="art-detail-link-label">车场信息</span>
+        <span className="art-detail-link-value">
+          查看
+          <img src={arrowRight} alt="" width={16} height={16} />
+        </span>
+      </button>
+      {row("任务编号", detail.code)}
+      <CreationTimeRow record={detail} epoch={false} />
+      {row("任务状态", statusLabel(detail.status), statusColor(detail.status))}
+      {present(detail.receiveName) ? row("任务执行人", detail.executorName) : null}
+      {completed ? row("任务执行人", detail.executorName) : null}
+      {present(detail.receiveTime) ? row("接受时间", detail.receiveTime) : null}
+      {completed ? row("完成时间", detail.finishTime) : null}
+      {status !== TASK_STATUS.recovered && !completed ? <DutyInspectors detail={detail} /> : null}
+      <Divider />
+      {status === TASK_STATUS.accepted || completed ? row("任务类型", detail.taskType) : null}
+      {first ? (
+        <>
+          {row("设备品类", first.broadType)}
+          {row("设备类型", first.type)}
+          {row("设备SN码", first.snCode)}
+        </>
+      ) : null}
+      {label("任务描述")}
+      <div className="art-detail-text">{readText(detail.taskDescribe)}</div>
+      {completed ? (
+        <>
+          <Divider />
+          {row("故障原因", detail.faultType)}
+          {row("处理方式", detail.processMode)}
+        </>
+      ) : null}
+      {materials.map((m, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: materials have no id
+        <div key={i} className="task-card-row art-detail-material">
+          <span className="task-card-text task-card-fill">{m.name}</span>
+          <span className="task-card-text task-card-fixed">{`数量${m.number}`}</span>
+        </div>
+      ))}
+      {completed ? (
+        <>
+          {label("处理图片")}
+          <Thumbnails urls={handleImages} label="处理图片" />
+          {label("处理描述")}
+          <div className="art-detail-text">{readText(detail.faultRemarks)}</div>
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+interface MenuEntry {
+  title: string;
+  run: () => Promise<void>;
+}
+
+/** The top-right icon; a tap opens the menu below it in a popup route. */
+function MoreMenuButton({ nav, entries }: { nav: NavigatorState; entries: MenuEntry[] }) {
+  return (
+    <button
+      type="button"
+      className="art-detail-more"
+      aria-label="更多操作"
+      onClick={(e) => {
+        const anchor = e.currentTarget.getBoundingClientRect();
+        const root = e.currentTarget.closest(".nav-root")?.getBoundingClientRect();
+        const top = anchor.bottom - (root?.top ?? 0);
+        const right = (root?.right ?? window.innerWidth) - anchor.right;
+        void nav.push(<TaskMenu top={top} right={right} entries={entries} />, {
+          kind: "popup",
+          name: "TaskMenu",
+        });
+      }}
+    >
+      <img src={moreIcon} alt="" width={24} height={24} />
+    </button>
+  );
+}
+
+/** `returnTopRightItem`'s popup: a choice closes the menu first, then opens its page. */
+function TaskMenu({ top, right, entries }: { top: number; right: number; entries: MenuEntry[] }) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const close = () => {
+    if (route.phase === "exiting" || !nav.stack.includes(route)) return;
+    if (nav.top === route) nav.pop();
+    else nav.removeRoute(route);
+  };
+  return (
+    <div className="art-detail-menu" role="menu" style={{ top, right }}>
+      {entries.map((entry) => (
+        <button
+          key={entry.title}
+          type="button"
+          role="menuitem"
+          className="art-detail-menu-item"
+          onClick={() => {
+            close();
+            void entry.run();
+          }}
+        >
+          {entry.title}
+        </button>
+      ))}
+    </div>
+  );
+}
