@@ -16,6 +16,10 @@ export const PUBLIC_OPERATIONS: ReadonlySet<OpName> = new Set<OpName>([
   "sendVerifyCode",
   "getAppVersion",
   "findAllTaskType",
+  // The filter bars' dictionaries load with every list page, also before anybody has logged in.
+  "findAllEventType",
+  "findBroadTypeByParkingLotId",
+  "findDeviceTypeByParkingLotIdAndBroadType",
   // The shell asks it at every start, also before anybody has logged in.
   "getTrackConfig",
 ]);

@@ -21,8 +21,24 @@ async function loginRecord(request: APIRequestContext, mobileNum: string): Promi
   return body.returnObject;
 }
 
-/** Consent given and the location already asked once: the shell is the first page. */
+const WORKBENCH_LOADS = [
+  "/workBench/artificialTask",
+  "/workBench/systemTask",
+  "/workBench/coTasking",
+  "/workBench/hangUpTask",
+];
+
+/**
+ * Consent given and the location already asked once: the shell is the first page. Without a user the
+ * workbench's first loads would be refused with 50 and end in the login page; these tests look at the
+ * shell itself, so those loads are answered quietly (no counters today).
+ */
 async function startShell(page: Page, user?: Json) {
+  if (!user) {
+    for (const path of WORKBENCH_LOADS) {
+      await page.request.post(`${BACKEND}/__test/once`, { data: { path, body: { code: 46, message: "" } } });
+    }
+  }
   await page.addInitScript((session) => {
     localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
     localStorage.setItem("CapacitorStorage.disallowLocation", "1");

@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 
-const BACKEND = "http://localhost:8787";
+const BACKEND = process.env.STAND_IN_URL ?? "http://localhost:8787";
 const HANDLE = "/artificialTask/handleTask";
 const HANDLE_BATCH = "/artificialTask/handleTaskBatch";
 const UPLOAD = "/user/common/uploadImage";
@@ -301,6 +301,33 @@ test.describe("the handling form refuses", () => {
     await expect(toast(page, "您上传的图片超过10M，请更换图片")).toBeVisible({ timeout: 10_000 });
     expect(await requests(request, UPLOAD)).toEqual([]);
     await expect(form.getByText("点击添加")).toBeVisible();
+  });
+
+  test("a second submit while the first runs", async ({ page, request }) => {
+    const form = await openForm(page, request);
+    await choose(page, form, "请选择故障原因", "网络问题");
+    await choose(page, form, "请选择处理方式", "远程调试");
+    await takePhoto(page, form, picture);
+    await expect(form.getByText("1/2")).toBeVisible();
+    await settled(page);
+    // The reply is held back, so the user can tap the overlay away and submit again.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(`**${HANDLE}`, async (r) => {
+      await held;
+      await r.continue();
+    });
+    await form.getByRole("button", { name: "提交" }).click();
+    await expect(page.locator(".hud-loading")).toBeVisible();
+    // A tap anywhere takes the overlay away (it claims the tap, the form never sees it).
+    await page.mouse.click(200, 600);
+    await settled(page);
+    await form.getByRole("button", { name: "提交" }).click();
+    release();
+    await expect(form).toHaveCount(0);
+    expect(await requests(request, HANDLE)).toHaveLength(1);
   });
 
   test("built-in choices when the dictionary cannot be loaded: it says why and sends nothing", async ({

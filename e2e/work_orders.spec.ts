@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
 
-const BACKEND = "http://localhost:8787";
+/** The stand-in the app under test talks to. */
+const BACKEND = process.env.E2E_BACKEND_URL ?? "http://localhost:8787";
 const LIST = "/artificialTask/searchTaskForHumanTask";
 const HANDLE = "/artificialTask/handleTask";
 const PERSONS = "/artificialTask/findOpsUserList";
@@ -330,4 +331,29 @@ test("the person-in-charge check: 44 asks to go on, a failure sends no order", a
   await expect(page.getByText("当前车场无车场负责人，是否继续？")).toBeVisible();
   await page.getByRole("button", { name: "取消" }).filter({ visible: true }).tap();
   expect(await recorded(request, CREATE)).toHaveLength(0);
+});
+
+test("nearby tasks: manual ones first, the switch asks for system ones, a card opens its detail", async ({
+  page,
+  request,
+}) => {
+  const NEAR = "/user/homePage/nearMaintenanceOrder";
+  await page.goto("/");
+  await settled(page);
+  const list = route(page, "NearbyTaskList");
+  await tapUntil(page.getByRole("button", { name: "附近任务", exact: true }), list);
+  await expect(list.locator(".nearby-card").first()).toBeVisible();
+  await expect(list.locator(".nearby-card").first()).toContainText("任务距离");
+  const [first] = await recorded(request, NEAR);
+  expect(first?.query).toBe("urgencys=&taskTypes=&sourceType=0&pageNo=1&pageSize=10");
+
+  await settled(page);
+  await list.getByText("系统任务", { exact: true }).tap();
+  await expect(async () => {
+    const sent = await recorded(request, NEAR);
+    expect(sent.at(-1)?.query).toBe("urgencys=&taskTypes=&sourceType=1&pageNo=1&pageSize=10");
+  }).toPass();
+  await settled(page);
+  await list.locator(".nearby-card").first().tap();
+  await expect(route(page, "sysTaskDetail")).toBeVisible();
 });
