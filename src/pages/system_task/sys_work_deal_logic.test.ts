@@ -15,7 +15,11 @@ import {
   validArgs,
 } from "./sys_work_deal_logic";
 
-const reply = (childrenList: unknown, code = 30): Json => ({ code, message: "", returnObject: { childrenList } });
+const reply = (childrenList: unknown, code = 30): Json => ({
+  code,
+  message: "",
+  returnObject: { childrenList },
+});
 const MODES = [
   { name: "重启设备", value: "1" },
   { name: "更换零件", value: 2 },
@@ -26,7 +30,13 @@ describe("dictionary replies", () => {
   it.each<[string, Json, 0 | 1, boolean, string[] | null]>([
     ["one task keeps replacing parts", reply(MODES), 1, false, ["重启设备", "更换零件", "远程调试"]],
     ["a batch leaves out the code 2, also as a number", reply(MODES), 1, true, ["重启设备", "远程调试"]],
-    ["fault reasons keep every entry in a batch", reply(MODES), 0, true, ["重启设备", "更换零件", "远程调试"]],
+    [
+      "fault reasons keep every entry in a batch",
+      reply(MODES),
+      0,
+      true,
+      ["重启设备", "更换零件", "远程调试"],
+    ],
     ["a batch with only code 2 leaves nothing", reply([{ name: "更换零件", value: "2" }]), 1, true, []],
     ["an empty list keeps the group", reply([]), 0, false, null],
     ["a missing list keeps the group", { code: 30, returnObject: {} }, 0, false, null],
@@ -93,10 +103,28 @@ describe("replaced parts", () => {
     rows = addPart(rows, CATALOGUE[1]!, { id: "DT2", name: "岗亭终端" }, 1);
     rows = addPart(rows, gate, gateType, 3);
     expect(rows).toEqual([
-      { broadTypeName: "出入口设备", broadType: "BT01", materialName: "道闸", materialCode: "DT1", number: 5 },
-      { broadTypeName: "岗亭设备", broadType: "BT02", materialName: "岗亭终端", materialCode: "DT2", number: 1 },
+      {
+        broadTypeName: "出入口设备",
+        broadType: "BT01",
+        materialName: "道闸",
+        materialCode: "DT1",
+        number: 5,
+      },
+      {
+        broadTypeName: "岗亭设备",
+        broadType: "BT02",
+        materialName: "岗亭终端",
+        materialCode: "DT2",
+        number: 1,
+      },
     ]);
-    expect(Object.keys(rows[0]!)).toEqual(["broadTypeName", "broadType", "materialName", "materialCode", "number"]);
+    expect(Object.keys(rows[0]!)).toEqual([
+      "broadTypeName",
+      "broadType",
+      "materialName",
+      "materialCode",
+      "number",
+    ]);
   });
 
   it.each<[string, Json | null, string[]]>([
