@@ -7,6 +7,7 @@ import { BatchHandleAcceptTaskEvent, BatchHandleTaskEvent, LoginEvent } from "..
 import { Navigator, NavigatorState } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import type { Json } from "../../utils/json";
+import { HUD } from "../../widgets/hud/hud";
 import { Tabs } from "./tabs";
 
 /** A session from the stand-in's own login, so that the shell's requests carry a valid token. */
@@ -85,6 +86,8 @@ describe("tab shell", () => {
     await vi.waitFor(() => expect(screen.queryByRole("navigation", { name: "底部导航" })).toBeNull(), {
       timeout: 1500,
     });
+    // The workbench's first load stands under the loading overlay, which would take this tap.
+    act(() => HUD.hideAll());
     fireEvent.click(screen.getByRole("button", { name: "处理任务" }));
     expect(screen.getByRole("navigation", { name: "底部导航" })).toBeTruthy();
     await vi.waitFor(() => expect(accepted).toHaveBeenCalledTimes(1));
