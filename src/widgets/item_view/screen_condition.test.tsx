@@ -125,8 +125,13 @@ describe("list loads", () => {
   it("replace categories, device types and event types, and merge the task types, 300 ms after creation", async () => {
     mount({ indexList: [3, 5, 6, 10], parkingLotId: "PL001" });
     await waitFor(() => expect(sent("/artificialTask/findAllTaskType")).toEqual([{ parkingLotId: "PL001" }]));
-    expect(sent("/artificialTask/findAllEventType")).toEqual([{ parkingLotId: "PL001" }]);
-    expect(sent("/device/findBroadTypeByParkingLotId")).toEqual([{ parkingLotId: "PL001" }]);
+    // The four loads leave together; under load their recordings may come in any order.
+    await waitFor(() =>
+      expect(sent("/artificialTask/findAllEventType")).toEqual([{ parkingLotId: "PL001" }]),
+    );
+    await waitFor(() =>
+      expect(sent("/device/findBroadTypeByParkingLotId")).toEqual([{ parkingLotId: "PL001" }]),
+    );
     await loaded();
     await waitFor(() => {
       fireEvent.click(chip("设备品类"));
