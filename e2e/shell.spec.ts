@@ -116,6 +116,10 @@ test.describe("tabs and login", () => {
 
   test("logging in on the login page rebuilds the tabs from the session's tab list", async ({ page }) => {
     await startShell(page);
+    // The workbench's first load (300 ms after start) stands under the loading overlay, which would
+    // take the login button's tap; wait until it has gone.
+    await page.waitForTimeout(400);
+    await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
     await tab(page, "个人中心").click();
     const login = route(page, "PassLoginPage");
     await login.getByPlaceholder("请输入手机号码").fill(SECOND);

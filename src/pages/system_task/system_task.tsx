@@ -6,6 +6,7 @@ import unselectedIcon from "../../assets/imgs/task_unselect.svg";
 import { Apis } from "../../config/apis";
 import { BatchHandleAcceptTaskEvent, BatchHandleTaskEvent, ChangeTabsFire } from "../../event/events";
 import { definePage, useNavigator } from "../../platform/navigator";
+import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import { asJson, type Json, readText } from "../../utils/json";
 import { useBaseState } from "../../widgets/base_state/base_state";
@@ -96,6 +97,8 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
       return reply;
     },
     prepareRow: (row) => ({ ...row, isSelected: false }),
+    // Nobody logged in: no list request (its refusal would end every logged-out start in the login page).
+    canLoad: () => UserInfo.getInstance().id !== undefined,
     reloadOnReturn: () => {
       const where = positionRef.current;
       console.log(`我的系统任务处于数组第几个---${where?.position ?? -1}`);

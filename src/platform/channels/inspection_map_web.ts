@@ -10,7 +10,7 @@ export class InspectionMapWeb extends WebPlugin implements InspectionMapChannel 
   }
 
   async stopGather(): Promise<unknown> {
-    console.info("inspection_map: no track gathering in a browser, stop");
+    console.info("inspection_map: stop (a browser gathers no track)");
     return {};
   }
 }
