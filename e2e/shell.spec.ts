@@ -129,6 +129,8 @@ test.describe("tabs and login", () => {
     await expectTabs(page, ["工作台", "个人中心"], "工作台");
     const bar = (await tabBar(page).boundingBox())!;
     expect((await tab(page, "个人中心").boundingBox())!.width).toBeCloseTo(bar.width / 2, 0);
+    // The rebuilt workbench loads again under the overlay, which would take this tap.
+    await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
     await tab(page, "个人中心").click();
     await expectTabs(page, ["工作台", "个人中心"], "个人中心");
     await expect(shownTabPage(page).getByRole("heading", { name: "个人中心" })).toBeVisible();
