@@ -1,10 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
 import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
-import moreIcon from "../../assets/img/navigationbar_icon_more@3x.svg";
 import { Apis } from "../../config/apis";
 import { defineColorPrimary } from "../../config/colors";
-import { definePage, type NavigatorState, useNavigator, useRoute } from "../../platform/navigator";
+import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
@@ -29,6 +28,7 @@ import {
   TASK_STATUS,
 } from "./task_codes";
 import { TaskDeviceList } from "./task_device_list";
+import { type MenuEntry, MoreMenuButton } from "./task_menu";
 import { handleTaskBody, runTaskOperation, sendCommunication } from "./task_requests";
 import { CreationTimeRow, TaskTitle, UrgencyBadge } from "./task_rows";
 import "./art_task_detail.css";
@@ -428,63 +428,6 @@ function PhoneRow({ number }: { number: string }) {
           {number}
         </a>
       )}
-    </div>
-  );
-}
-
-interface MenuEntry {
-  title: string;
-  run: () => Promise<void>;
-}
-
-/** The top-right icon; a tap opens the menu below it in a popup route. */
-function MoreMenuButton({ nav, entries }: { nav: NavigatorState; entries: MenuEntry[] }) {
-  return (
-    <button
-      type="button"
-      className="art-detail-more"
-      aria-label="更多操作"
-      onClick={(e) => {
-        const anchor = e.currentTarget.getBoundingClientRect();
-        const root = e.currentTarget.closest(".nav-root")?.getBoundingClientRect();
-        const top = anchor.bottom - (root?.top ?? 0);
-        const right = (root?.right ?? window.innerWidth) - anchor.right;
-        void nav.push(<TaskMenu top={top} right={right} entries={entries} />, {
-          kind: "popup",
-          name: "TaskMenu",
-        });
-      }}
-    >
-      <img src={moreIcon} alt="" width={24} height={24} />
-    </button>
-  );
-}
-
-/** The menu itself: a choice closes the menu first, then opens its page. */
-function TaskMenu({ top, right, entries }: { top: number; right: number; entries: MenuEntry[] }) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const close = () => {
-    if (route.phase === "exiting" || !nav.stack.includes(route)) return;
-    if (nav.top === route) nav.pop();
-    else nav.removeRoute(route);
-  };
-  return (
-    <div className="art-detail-menu" role="menu" style={{ top, right }}>
-      {entries.map((entry) => (
-        <button
-          key={entry.title}
-          type="button"
-          role="menuitem"
-          className="art-detail-menu-item"
-          onClick={() => {
-            close();
-            void entry.run();
-          }}
-        >
-          {entry.title}
-        </button>
-      ))}
     </div>
   );
 }

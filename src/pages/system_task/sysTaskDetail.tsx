@@ -1,8 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
-import moreIcon from "../../assets/img/navigationbar_icon_more@3x.svg";
 import { Apis } from "../../config/apis";
-import { definePage, type NavigatorState, useNavigator, useRoute } from "../../platform/navigator";
+import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI, HttpError } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
@@ -23,6 +22,7 @@ import {
   statusLabel,
   TASK_STATUS,
 } from "../art_task/task_codes";
+import { type MenuEntry, MoreMenuButton } from "../art_task/task_menu";
 import { handleTaskBody, judgeTaskReply, postHandleTask } from "../art_task/task_requests";
 import { CreationTimeRow, TaskTitle } from "../art_task/task_rows";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
@@ -361,63 +361,6 @@ function InformationTab({
           <div className="art-detail-text">{readText(detail.faultRemarks)}</div>
         </>
       ) : null}
-    </div>
-  );
-}
-
-interface MenuEntry {
-  title: string;
-  run: () => Promise<void>;
-}
-
-/** The top-right icon; a tap opens the menu below it in a popup route. */
-function MoreMenuButton({ nav, entries }: { nav: NavigatorState; entries: MenuEntry[] }) {
-  return (
-    <button
-      type="button"
-      className="art-detail-more"
-      aria-label="更多操作"
-      onClick={(e) => {
-        const anchor = e.currentTarget.getBoundingClientRect();
-        const root = e.currentTarget.closest(".nav-root")?.getBoundingClientRect();
-        const top = anchor.bottom - (root?.top ?? 0);
-        const right = (root?.right ?? window.innerWidth) - anchor.right;
-        void nav.push(<TaskMenu top={top} right={right} entries={entries} />, {
-          kind: "popup",
-          name: "TaskMenu",
-        });
-      }}
-    >
-      <img src={moreIcon} alt="" width={24} height={24} />
-    </button>
-  );
-}
-
-/** `returnTopRightItem`'s popup: a choice closes the menu first, then opens its page. */
-function TaskMenu({ top, right, entries }: { top: number; right: number; entries: MenuEntry[] }) {
-  const nav = useNavigator();
-  const route = useRoute();
-  const close = () => {
-    if (route.phase === "exiting" || !nav.stack.includes(route)) return;
-    if (nav.top === route) nav.pop();
-    else nav.removeRoute(route);
-  };
-  return (
-    <div className="art-detail-menu" role="menu" style={{ top, right }}>
-      {entries.map((entry) => (
-        <button
-          key={entry.title}
-          type="button"
-          role="menuitem"
-          className="art-detail-menu-item"
-          onClick={() => {
-            close();
-            void entry.run();
-          }}
-        >
-          {entry.title}
-        </button>
-      ))}
     </div>
   );
 }
