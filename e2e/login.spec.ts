@@ -178,13 +178,13 @@ test.describe("SMS-code login", () => {
     await expect(getCode(page)).toHaveAttribute("aria-disabled", "true");
     await field(page, "手机号码").fill(DEMO.mobile);
     await expect(getCode(page)).toHaveText("获取验证码");
+    // Hold time still before the tap (a pause must lie ahead of the page's clock): every later second is ours to give.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1_000));
     await getCode(page).tap();
     await expect(toast(page, "验证码已发送")).toBeVisible();
     await expect(page.getByRole("dialog")).toHaveCount(0);
     const first = await smsCode(request, DEMO.mobile);
 
-    // Hold time still: every later second is ours to give.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
     await page.clock.runFor(1_000);
     await expect(getCode(page)).toHaveText("60 秒后重新获取");
     await expect(getCode(page)).toHaveAttribute("aria-disabled", "true");
