@@ -39,3 +39,20 @@ export function ok(c: Context, returnObject: unknown = null): Response {
 export function fail(c: Context, code: number, message: string, returnObject: unknown = null): Response {
   return c.json(envelope(code, message, returnObject));
 }
+
+function positiveInt(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return Number.isInteger(n) && n > 0 ? n : fallback;
+}
+
+/**
+ * One page of `rows` by the query's `pageNum` (from 1) and `pageSize`: a page past the end answers
+ * 44, the first page an empty list.
+ */
+export function paged<T>(c: Context, rows: readonly T[], item: (row: T) => unknown): Response {
+  const pageNum = positiveInt(c.req.query("pageNum"), 1);
+  const pageSize = positiveInt(c.req.query("pageSize"), 10);
+  const page = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
+  if (page.length === 0 && pageNum > 1) return fail(c, CODE.noData, MESSAGE.noData);
+  return ok(c, { list: page.map(item), total: rows.length, pageNum, pageSize });
+}

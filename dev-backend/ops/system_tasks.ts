@@ -1,6 +1,6 @@
 import { sessionUser } from "../auth.ts";
 import type { App } from "../env.ts";
-import { CODE, fail, MESSAGE, ok } from "../envelope.ts";
+import { fail, ok, paged } from "../envelope.ts";
 import type { Json } from "../json.ts";
 import { OPS } from "../paths.ts";
 import { deviceTypes } from "../seed/index.ts";
@@ -86,26 +86,11 @@ export function searchSystemTasks(
     .sort((a, b) => Number(b.createTime) - Number(a.createTime) || String(a.id).localeCompare(String(b.id)));
 }
 
-function positiveInt(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
-}
-
 export function registerSystemTaskOps(app: App, state: State): void {
-  // Pages from 1; a page past the end answers 44, the first page an empty list.
   app.get(OPS.searchTaskForSystemTask, (c) => {
     const { user } = sessionUser(c);
     const rows = searchSystemTasks(state, user, (key) => c.req.query(key));
-    const pageNum = positiveInt(c.req.query("pageNum"), 1);
-    const pageSize = positiveInt(c.req.query("pageSize"), 10);
-    const page = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-    if (page.length === 0 && pageNum > 1) return fail(c, CODE.noData, MESSAGE.noData);
-    return ok(c, {
-      list: page.map((t) => listItem(state, t, user.id)),
-      total: rows.length,
-      pageNum,
-      pageSize,
-    });
+    return paged(c, rows, (t) => listItem(state, t, user.id));
   });
 
   app.get(OPS.getBusinessDictionary, (c) => {

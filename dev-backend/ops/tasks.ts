@@ -1,7 +1,7 @@
 import { sessionUser } from "../auth.ts";
 import { jsonBody } from "../body.ts";
 import type { App, Ctx } from "../env.ts";
-import { CODE, fail, MESSAGE, ok } from "../envelope.ts";
+import { fail, ok, paged } from "../envelope.ts";
 import { urlOfOssKey } from "../files.ts";
 import { isJson, type Json } from "../json.ts";
 import { OPS } from "../paths.ts";
@@ -159,11 +159,6 @@ export function searchManualTasks(state: State, user: Json, query: (key: string)
     .filter((t) => start === "" || dayOf(Number(t.createTime)) >= start)
     .filter((t) => end === "" || dayOf(Number(t.createTime)) <= end)
     .sort((a, b) => Number(b.createTime) - Number(a.createTime) || String(a.id).localeCompare(String(b.id)));
-}
-
-function positiveInt(text: string | undefined, fallback: number): number {
-  const n = Number(text);
-  return Number.isInteger(n) && n > 0 ? n : fallback;
 }
 
 // ---- operations on a task
@@ -349,20 +344,10 @@ export function registerTaskOps(app: App, state: State): void {
     return c.body(seedPicture(name), 200, { "content-type": "image/svg+xml" });
   });
 
-  // Pages from 1; a page past the end answers 44, the first page an empty list.
   app.get(OPS.getSearchTaskForHumanTask, (c) => {
     const { user } = sessionUser(c);
     const rows = searchManualTasks(state, user, (key) => c.req.query(key));
-    const pageNum = positiveInt(c.req.query("pageNum"), 1);
-    const pageSize = positiveInt(c.req.query("pageSize"), 10);
-    const page = rows.slice((pageNum - 1) * pageSize, pageNum * pageSize);
-    if (page.length === 0 && pageNum > 1) return fail(c, CODE.noData, MESSAGE.noData);
-    return ok(c, {
-      list: page.map((t) => listItem(state, t, user.id)),
-      total: rows.length,
-      pageNum,
-      pageSize,
-    });
+    return paged(c, rows, (t) => listItem(state, t, user.id));
   });
 
   app.get(OPS.getTaskDetail, (c) => {
