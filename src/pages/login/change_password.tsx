@@ -1,7 +1,5 @@
-import { useEffect, useRef, useState } from "react";
-import { getEventBus } from "../../app/g";
+import { useEffect, useState } from "react";
 import { useApis } from "../../config/apis";
-import { MsgRefreshEvent } from "../../event/events";
 import { definePage, useNavigator, useRoute } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
@@ -12,24 +10,22 @@ import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
-import { SecondReadingTimer, type TimerListener } from "../../widgets/timer/timer";
+import { useKeptCodeRequest } from "./kept_code_request";
 import {
+  CodeField,
   closeKeyboard,
-  countdownLabel,
-  GET_CODE,
   GetCodeControl,
-  LoginField,
   LoginForm,
   NOT_REGISTERED,
   onEmptyTap,
-  PasswordIcons,
+  PasswordField,
+  PhoneField,
   useOneAtATime,
 } from "./login_parts";
 import { RegisterPage } from "./register";
 
 /** The resend countdown of this page, kept by the registry beyond the page's life. */
 export const PASSWORD_TIMER_TAG = "TMRFVNKRJCHECB2346";
-const SECONDS = 60;
 const DONE_DELAY_MS = 2000;
 
 export interface ChangePassWordPageProps {
@@ -46,45 +42,16 @@ export const ChangePassWordPage = definePage(
     const route = useRoute();
     const apis = useApis();
     const changeMode = type === 1;
-    const [phone, setPhoneText] = useState("");
-    const [code, setCodeText] = useState("");
+    // Forgot mode needs 11 characters; change mode only waits for the countdown.
+    const { phone, setPhone, phoneRef, code, setCode, label, getCodeEnabled } = useKeptCodeRequest(
+      PASSWORD_TIMER_TAG,
+      base,
+      (typed) => changeMode || typed.length === 11,
+    );
     const [password, setPassword] = useState("");
-    const [hidden, setHidden] = useState(true);
-    const [label, setLabel] = useState(GET_CODE);
-    const [getCodeEnabled, setGetCodeEnabled] = useState(false);
     const [account, setAccount] = useState("");
-    const phoneRef = useRef("");
-    const remaining = useRef(SECONDS);
-    const codeOnce = useOneAtATime();
     const submitOnce = useOneAtATime();
-
-    /** `_verification`: forgot mode needs 11 characters; change mode only waits for the countdown. */
-    const _verification = () => {
-      if (!base.mounted()) return;
-      if (!changeMode) setGetCodeEnabled(phoneRef.current.length === 11 && remaining.current === SECONDS);
-      else if (remaining.current === SECONDS) setGetCodeEnabled(true);
-    };
-    const setPhone = (text: string) => {
-      phoneRef.current = text;
-      setPhoneText(text);
-      _verification();
-    };
-    const setCode = (text: string) => {
-      setCodeText(text);
-      _verification();
-    };
-
-    const onTick = useRef<TimerListener>((seconds, finished) => {
-      remaining.current = seconds;
-      if (!base.mounted()) return;
-      setLabel(countdownLabel(seconds));
-      setGetCodeEnabled(false);
-      if (finished) {
-        remaining.current = SECONDS;
-        setLabel(GET_CODE);
-        setGetCodeEnabled(phoneRef.current.length === 11);
-      }
-    });
+    const codeOnce = useOneAtATime();
 
     // `_getUserBaseInfo`: change mode shows the account's own number, as the back end has it.
     useEffect(() => {
@@ -98,23 +65,13 @@ export const ChangePassWordPage = definePage(
           if (!base.mounted()) return;
           const number = readText(record.mobileNum);
           setAccount(number);
-          setGetCodeEnabled(true);
-          phoneRef.current = number;
-          setPhoneText(number);
-          if (remaining.current !== SECONDS) setGetCodeEnabled(false);
+          setPhone(number);
         } catch (error) {
           console.log(error instanceof Error ? error.message : "读取用户信息失败");
         }
       }, 100);
       return () => clearTimeout(timer);
-    }, [changeMode, apis, base]);
-
-    useEffect(() => {
-      SecondReadingTimer.getInstance(PASSWORD_TIMER_TAG, remaining.current).reConnect(onTick.current);
-      return getEventBus().on(MsgRefreshEvent, () => {
-        SecondReadingTimer.getInstance(PASSWORD_TIMER_TAG, remaining.current).start(onTick.current);
-      });
-    }, []);
+    }, [changeMode, apis, base, setPhone]);
 
     const submitEnabled =
       phone.length === 11 && code.length === 6 && password.length >= 6 && password.length <= 8;
@@ -197,42 +154,17 @@ export const ChangePassWordPage = definePage(
         {AppBarFactory.primary(() => base.pop(), changeMode ? "修改密码" : "忘记密码")}
         <div className="login-body">
           <LoginForm>
-            <LoginField
-              label="手机号码"
-              placeholder="请输入手机号码"
-              value={phone}
-              onChange={setPhone}
-              maxLength={11}
-              numeric
-              disabled={changeMode}
-              autoComplete="tel"
-            />
-            <LoginField
-              label="验证码"
-              placeholder="请输入验证码"
+            <PhoneField value={phone} onChange={setPhone} disabled={changeMode} />
+            <CodeField
               value={code}
               onChange={setCode}
-              maxLength={6}
-              numeric
-              autoComplete="one-time-code"
               trailing={<GetCodeControl label={label} enabled={getCodeEnabled} onTap={getCode} />}
             />
-            <LoginField
+            <PasswordField
               label="新密码"
-              placeholder="请输入新密码"
               value={password}
               onChange={setPassword}
-              maxLength={8}
-              password={hidden}
               autoComplete="new-password"
-              trailing={
-                <PasswordIcons
-                  value={password}
-                  hidden={hidden}
-                  onToggle={() => setHidden((h) => !h)}
-                  onClear={() => setPassword("")}
-                />
-              }
             />
           </LoginForm>
           <div className="login-submit">

@@ -148,6 +148,90 @@ export function PasswordIcons({
   );
 }
 
+/** The phone number field of every page of the family. */
+export function PhoneField({
+  value,
+  onChange,
+  placeholder = "请输入手机号码",
+  disabled = false,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  placeholder?: string;
+  disabled?: boolean;
+}) {
+  return (
+    <LoginField
+      label="手机号码"
+      placeholder={placeholder}
+      value={value}
+      onChange={onChange}
+      maxLength={11}
+      numeric
+      disabled={disabled}
+      autoComplete="tel"
+    />
+  );
+}
+
+/** The SMS code field with its controls (the get-code control at least). */
+export function CodeField({
+  value,
+  onChange,
+  trailing,
+}: {
+  value: string;
+  onChange: (value: string) => void;
+  trailing: ReactNode;
+}) {
+  return (
+    <LoginField
+      label="验证码"
+      placeholder="请输入验证码"
+      value={value}
+      onChange={onChange}
+      maxLength={6}
+      numeric
+      autoComplete="one-time-code"
+      trailing={trailing}
+    />
+  );
+}
+
+/** A password field of at most 8 characters, hidden until its eye icon shows it. */
+export function PasswordField({
+  label,
+  value,
+  onChange,
+  autoComplete,
+}: {
+  label: "密码" | "新密码";
+  value: string;
+  onChange: (value: string) => void;
+  autoComplete: "current-password" | "new-password";
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <LoginField
+      label={label}
+      placeholder={`请输入${label}`}
+      value={value}
+      onChange={onChange}
+      maxLength={8}
+      password={hidden}
+      autoComplete={autoComplete}
+      trailing={
+        <PasswordIcons
+          value={value}
+          hidden={hidden}
+          onToggle={() => setHidden((h) => !h)}
+          onClear={() => onChange("")}
+        />
+      }
+    />
+  );
+}
+
 /** The clear icon of a code field. */
 export function ClearIcon({ label, onClear }: { label: string; onClear: () => void }) {
   return (
@@ -178,6 +262,18 @@ export function GetCodeControl({
     >
       {label}
     </button>
+  );
+}
+
+/** The two login pages' title with the switch to the other way of logging in. */
+export function LoginHeader({ switchLabel, onSwitch }: { switchLabel: string; onSwitch: () => void }) {
+  return (
+    <div className="login-header">
+      <h1 className="login-title">登录</h1>
+      <button type="button" className="login-switch" onClick={onSwitch}>
+        {switchLabel}
+      </button>
+    </div>
   );
 }
 

@@ -13,13 +13,14 @@ import { ChangePassWordPage } from "./change_password";
 import {
   AccountLinks,
   closeKeyboard,
-  LoginField,
   LoginForm,
+  LoginHeader,
   loginSource,
   loginSucceeded,
   NOT_REGISTERED,
   onEmptyTap,
-  PasswordIcons,
+  PasswordField,
+  PhoneField,
   useOneAtATime,
 } from "./login_parts";
 import { RegisterPage } from "./register";
@@ -32,7 +33,6 @@ export const PassLoginPage = definePage("PassLoginPage", function PassLoginPage(
   const apis = useApis();
   const [phone, setPhone] = useState("");
   const [password, setPassword] = useState("");
-  const [hidden, setHidden] = useState(true);
   const once = useOneAtATime();
 
   // `_verification`: only the length of the number and a password at all; the back end judges the rest.
@@ -80,42 +80,17 @@ export const PassLoginPage = definePage("PassLoginPage", function PassLoginPage(
         <img src={returnIcon} alt="" width={24} height={24} />
       </button>
       <div className="login-body">
-        <div className="login-header">
-          <h1 className="login-title">登录</h1>
-          <button
-            type="button"
-            className="login-switch"
-            onClick={() => void base.push(<QuickLoginPage />, { check: false })}
-          >
-            验证码登录
-          </button>
-        </div>
+        <LoginHeader
+          switchLabel="验证码登录"
+          onSwitch={() => void base.push(<QuickLoginPage />, { check: false })}
+        />
         <LoginForm>
-          <LoginField
-            label="手机号码"
-            placeholder="请输入手机号码"
-            value={phone}
-            onChange={setPhone}
-            maxLength={11}
-            numeric
-            autoComplete="tel"
-          />
-          <LoginField
+          <PhoneField value={phone} onChange={setPhone} />
+          <PasswordField
             label="密码"
-            placeholder="请输入密码"
             value={password}
             onChange={setPassword}
-            maxLength={8}
-            password={hidden}
             autoComplete="current-password"
-            trailing={
-              <PasswordIcons
-                value={password}
-                hidden={hidden}
-                onToggle={() => setHidden((h) => !h)}
-                onClear={() => setPassword("")}
-              />
-            }
           />
           <div className="login-submit">
             <CommonButton enable={loginEnabled} title="登录" borderRadius={22.5} onClick={_login} />

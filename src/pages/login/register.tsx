@@ -1,9 +1,9 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { getEventBus, getMac } from "../../app/g";
 import tickedIcon from "../../assets/imgs/task_selected.svg";
 import untickedIcon from "../../assets/imgs/task_unselect.svg";
 import { useApis } from "../../config/apis";
-import { LoginEvent, MsgRefreshEvent } from "../../event/events";
+import { LoginEvent } from "../../event/events";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
@@ -14,24 +14,22 @@ import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
-import { SecondReadingTimer, type TimerListener } from "../../widgets/timer/timer";
 import { WebViewPage } from "../../widgets/webview/webview";
+import { useKeptCodeRequest } from "./kept_code_request";
 import {
+  CodeField,
   closeKeyboard,
-  countdownLabel,
-  GET_CODE,
   GetCodeControl,
-  LoginField,
   LoginForm,
   onEmptyTap,
-  PasswordIcons,
+  PasswordField,
+  PhoneField,
   registSource,
   useOneAtATime,
 } from "./login_parts";
 
 /** The resend countdown of this page, kept by the registry beyond the page's life. */
 export const REGISTER_TIMER_TAG = "PMCZARYQ536967012";
-const SECONDS = 60;
 const PRIVACY_TITLE = "《用户隐私保护协议》";
 
 export interface RegisterPageProps {
@@ -46,64 +44,23 @@ export const RegisterPage = definePage(
     const base = useBaseState();
     const nav = useNavigator();
     const apis = useApis();
-    const [phone, setPhoneText] = useState("");
-    const [code, setCodeText] = useState("");
+    const { phone, setPhone, code, setCode, label, getCodeEnabled } = useKeptCodeRequest(
+      REGISTER_TIMER_TAG,
+      base,
+      (typed) => typed.length === 11,
+    );
     const [password, setPassword] = useState("");
     const [agreed, setAgreed] = useState(false);
-    const [hidden, setHidden] = useState(true);
-    const [label, setLabel] = useState(GET_CODE);
-    const [getCodeEnabled, setGetCodeEnabled] = useState(false);
-    // Read by the countdown's handler, which outlives any one render.
-    const phoneRef = useRef("");
-    const remaining = useRef(SECONDS);
     const codeOnce = useOneAtATime();
     const registerOnce = useOneAtATime();
-
-    /** `_verification`: an 11-character number and no countdown running. */
-    const _verification = () => {
-      setGetCodeEnabled(phoneRef.current.length === 11 && remaining.current === SECONDS);
-    };
-    const setPhone = (text: string) => {
-      phoneRef.current = text;
-      setPhoneText(text);
-      _verification();
-    };
-    const setCode = (text: string) => {
-      setCodeText(text);
-      _verification();
-    };
-
-    // Stable for the page's life: the countdown keeps whichever handler attached last.
-    const onTick = useRef<TimerListener>((seconds, finished) => {
-      remaining.current = seconds;
-      if (!base.mounted()) return;
-      setLabel(countdownLabel(seconds));
-      setGetCodeEnabled(false);
-      if (finished) {
-        remaining.current = SECONDS;
-        setLabel(GET_CODE);
-        setGetCodeEnabled(phoneRef.current.length === 11);
-      }
-    });
-
-    useEffect(() => {
-      SecondReadingTimer.getInstance(REGISTER_TIMER_TAG, remaining.current).reConnect(onTick.current);
-      const cancel = getEventBus().on(MsgRefreshEvent, () => {
-        SecondReadingTimer.getInstance(REGISTER_TIMER_TAG, remaining.current).start(onTick.current);
-      });
-      return cancel;
-    }, []);
 
     useEffect(() => {
       if (given === undefined) return;
       const timer = setTimeout(() => {
-        if (!base.mounted()) return;
-        phoneRef.current = given;
-        setPhoneText(given);
-        setGetCodeEnabled(given.length === 11 && remaining.current === SECONDS);
+        setPhone(given);
       }, 200);
       return () => clearTimeout(timer);
-    }, [given, base]);
+    }, [given, setPhone]);
 
     const registerEnabled =
       phone.length === 11 && code.length === 6 && password.length >= 6 && password.length <= 8 && agreed;
@@ -169,42 +126,13 @@ export const RegisterPage = definePage(
         <div className="login-body">
           <h1 className="login-title">注册</h1>
           <LoginForm>
-            <LoginField
-              label="手机号码"
-              placeholder="请输入手机号"
-              value={phone}
-              onChange={setPhone}
-              maxLength={11}
-              numeric
-              autoComplete="tel"
-            />
-            <LoginField
-              label="验证码"
-              placeholder="请输入验证码"
+            <PhoneField value={phone} onChange={setPhone} placeholder="请输入手机号" />
+            <CodeField
               value={code}
               onChange={setCode}
-              maxLength={6}
-              numeric
-              autoComplete="one-time-code"
               trailing={<GetCodeControl label={label} enabled={getCodeEnabled} onTap={getCode} />}
             />
-            <LoginField
-              label="密码"
-              placeholder="请输入密码"
-              value={password}
-              onChange={setPassword}
-              maxLength={8}
-              password={hidden}
-              autoComplete="new-password"
-              trailing={
-                <PasswordIcons
-                  value={password}
-                  hidden={hidden}
-                  onToggle={() => setHidden((h) => !h)}
-                  onClear={() => setPassword("")}
-                />
-              }
-            />
+            <PasswordField label="密码" value={password} onChange={setPassword} autoComplete="new-password" />
           </LoginForm>
           <div className="login-agreement">
             <button

@@ -15,16 +15,18 @@ import { ChangePassWordPage } from "./change_password";
 import {
   AccountLinks,
   ClearIcon,
+  CodeField,
   closeKeyboard,
   countdownLabel,
   GET_CODE,
   GetCodeControl,
-  LoginField,
   LoginForm,
+  LoginHeader,
   loginSource,
   loginSucceeded,
   NOT_REGISTERED,
   onEmptyTap,
+  PhoneField,
   useOneAtATime,
 } from "./login_parts";
 import { PassLoginPage } from "./pass_login";
@@ -123,34 +125,15 @@ export const QuickLoginPage = definePage("QuickLoginPage", function QuickLoginPa
         <img src={returnIcon} alt="" width={24} height={24} />
       </button>
       <div className="login-body">
-        <div className="login-header">
-          <h1 className="login-title">登录</h1>
-          <button
-            type="button"
-            className="login-switch"
-            onClick={() => void base.push(<PassLoginPage />, { check: false })}
-          >
-            密码登录
-          </button>
-        </div>
+        <LoginHeader
+          switchLabel="密码登录"
+          onSwitch={() => void base.push(<PassLoginPage />, { check: false })}
+        />
         <LoginForm>
-          <LoginField
-            label="手机号码"
-            placeholder="请输入手机号码"
-            value={phone}
-            onChange={setPhone}
-            maxLength={11}
-            numeric
-            autoComplete="tel"
-          />
-          <LoginField
-            label="验证码"
-            placeholder="请输入验证码"
+          <PhoneField value={phone} onChange={setPhone} />
+          <CodeField
             value={code}
             onChange={setCode}
-            maxLength={6}
-            numeric
-            autoComplete="one-time-code"
             trailing={
               <>
                 {code !== "" ? <ClearIcon label="清除验证码" onClear={() => setCode("")} /> : null}
