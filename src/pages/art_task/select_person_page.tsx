@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { getEventBus } from "../../app/g";
 import searchIcon from "../../assets/img/search_icon_search@3x.svg";
 import principalIcon from "../../assets/imgs/task_repair@3x.svg";
@@ -9,8 +9,7 @@ import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { SearchBar } from "../search/search_bar";
-import { getTextSpanList, LatestRequest } from "./text_spans";
+import { HighlightedText, SearchPopup } from "../search/search_popup";
 import "./select_person_page.css";
 
 export interface SelectPersonPageProps {
@@ -36,10 +35,17 @@ async function findOpsUsers(parkingLotId: string, name: string, log: string): Pr
   }
 }
 
-/** The two lines of a person; the name as given (plain or highlighted runs). */
-function PersonLines({ person, name }: { person: Json; name: ReactNode }) {
+/** A person's row: a tap announces the choice as `SelectPersonEvent`, then `close` closes the picker. */
+function PersonRow({ person, name, close }: { person: Json; name: ReactNode; close: () => void }) {
   return (
-    <>
+    <button
+      type="button"
+      className="person-row"
+      onClick={() => {
+        getEventBus().fire(new SelectPersonEvent(person));
+        close();
+      }}
+    >
       <div className="person-line1">
         <span className="person-name">{name}</span>
         {person.isPrincipal === "1" ? (
@@ -52,67 +58,40 @@ function PersonLines({ person, name }: { person: Json; name: ReactNode }) {
         <span className="person-mobile">{readText(person.mobileNumber)}</span>
       </div>
       <div className="person-divider" />
-    </>
+    </button>
   );
 }
 
 /** `SelectPersonPopItemPage`: the search bar and the matching persons with the text highlighted. */
 function SelectPersonPopItemPage({ superPage, parkingLotId }: SelectPersonPageProps) {
   const nav = useNavigator();
-  const [returnObject, setReturnObject] = useState<Json[]>([]);
-  const [name, setName] = useState("");
-  const seq = useRef(new LatestRequest());
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const _onTextChange = async (text: string) => {
-    setName(text);
-    const ticket = seq.current.next();
-    const list = await findOpsUsers(parkingLotId, text, "搜索了数据--");
-    // Only the reply to the newest text counts; a transfer error keeps the results.
-    if (!alive.current || !seq.current.isLatest(ticket) || list === null) return;
-    setReturnObject(list);
-  };
-
   return (
-    <div className="person-pop">
-      <SearchBar
-        hint="请输入运维人员名称"
-        onChanged={(text) => void _onTextChange(text)}
-        rightButtonClick={() => {
-          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-          nav.pop();
-        }}
-      />
-      <div className="person-list">
-        {returnObject.map((person) => (
-          <button
-            type="button"
-            className="person-row"
-            key={readText(person.id)}
-            onClick={() => {
-              getEventBus().fire(new SelectPersonEvent(person));
-              nav.popUntil(superPage);
-            }}
-          >
-            <PersonLines
+    <SearchPopup
+      className="person-pop"
+      hint="请输入运维人员名称"
+      find={(text) => findOpsUsers(parkingLotId, text, "搜索了数据--")}
+      onClose={() => nav.pop()}
+    >
+      {(results, text) => (
+        <div className="person-list">
+          {results.map((person) => (
+            <PersonRow
+              key={readText(person.id)}
+              close={() => nav.popUntil(superPage)}
               person={person}
-              name={getTextSpanList(readText(person.name), name).map((run, j) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity of their own
-                <span key={j} className={run.isHighlight ? "person-hl" : "person-plain"}>
-                  {run.content}
-                </span>
-              ))}
+              name={
+                <HighlightedText
+                  name={readText(person.name)}
+                  text={text}
+                  highlightClass="person-hl"
+                  plainClass="person-plain"
+                />
+              }
             />
-          </button>
-        ))}
-      </div>
-    </div>
+          ))}
+        </div>
+      )}
+    </SearchPopup>
   );
 }
 
@@ -166,17 +145,12 @@ export const SelectPersonPage = definePage(
             />
           </div>
           {returnObject.map((person) => (
-            <button
-              type="button"
-              className="person-row"
+            <PersonRow
               key={readText(person.id)}
-              onClick={() => {
-                getEventBus().fire(new SelectPersonEvent(person));
-                base.pop(person);
-              }}
-            >
-              <PersonLines person={person} name={readText(person.name)} />
-            </button>
+              close={() => base.pop(person)}
+              person={person}
+              name={readText(person.name)}
+            />
           ))}
         </div>
       </div>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { getEventBus } from "../../app/g";
 import noDataImage from "../../assets/img/common_img_nodata@3x.svg";
 import locationIcon from "../../assets/img/search_icon_location@3x.svg";
@@ -14,8 +14,7 @@ import { Alert } from "../../widgets/alert/alert";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { HUD } from "../../widgets/hud/hud";
-import { getTextSpanList, LatestRequest } from "../art_task/text_spans";
-import { SearchBar } from "../search/search_bar";
+import { HighlightedText, SearchPopup } from "../search/search_popup";
 import "./select_park_page.css";
 
 export interface SelectParkPageProps {
@@ -43,63 +42,45 @@ async function findParkingLots(query: Json): Promise<Json[] | null> {
 /** The region directly followed by the address; either may be missing. */
 const placeOf = (lot: Json) => `${readText(lot.regionName)}${readText(lot.address)}`;
 
+/** A lot's row: a tap announces the choice as `SelectParkEvent`, then `close` closes the picker. */
+function ParkRow({ lot, close, children }: { lot: Json; close: () => void; children: ReactNode }) {
+  return (
+    <button
+      type="button"
+      className="park-row"
+      onClick={() => {
+        getEventBus().fire(new SelectParkEvent(lot));
+        close();
+      }}
+    >
+      {children}
+      <div className="park-place">{placeOf(lot)}</div>
+    </button>
+  );
+}
+
 /** `SelectParkPopItemPage`: lots whose name holds the typed text, the text highlighted. */
 function SelectParkPopItemPage({ superPage }: { superPage: string; backNumb: number }) {
   const nav = useNavigator();
-  const [results, setResults] = useState<Json[]>([]);
-  const [highlight, setHighlight] = useState("");
-  const seq = useRef(new LatestRequest());
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
-
-  const _onTextChange = async (text: string) => {
-    setHighlight(text);
-    const ticket = seq.current.next();
-    const list = await findParkingLots({ name: text });
-    // Only the reply to the newest text counts; a transfer failure keeps the results.
-    if (!alive.current || !seq.current.isLatest(ticket) || list === null) return;
-    setResults(list);
-  };
-
   return (
-    <div className="park-pop">
-      <SearchBar
-        hint="请输入车场名称"
-        onChanged={(text) => void _onTextChange(text)}
-        rightButtonClick={() => {
-          if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-          nav.pop();
-        }}
-      />
-      <div className="park-list">
-        {results.map((lot) => (
-          <button
-            type="button"
-            className="park-row"
-            key={readText(lot.parkingLotId)}
-            onClick={() => {
-              getEventBus().fire(new SelectParkEvent(lot));
-              nav.popUntil(superPage);
-            }}
-          >
-            <div className="park-name">
-              {getTextSpanList(readText(lot.parkingLotName), highlight).map((run, j) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity of their own
-                <span key={j} className={run.isHighlight ? "park-hl" : undefined}>
-                  {run.content}
-                </span>
-              ))}
-            </div>
-            <div className="park-place">{placeOf(lot)}</div>
-          </button>
-        ))}
-      </div>
-    </div>
+    <SearchPopup
+      className="park-pop"
+      hint="请输入车场名称"
+      find={(text) => findParkingLots({ name: text })}
+      onClose={() => nav.pop()}
+    >
+      {(results, text) => (
+        <div className="park-list">
+          {results.map((lot) => (
+            <ParkRow key={readText(lot.parkingLotId)} lot={lot} close={() => nav.popUntil(superPage)}>
+              <div className="park-name">
+                <HighlightedText name={readText(lot.parkingLotName)} text={text} highlightClass="park-hl" />
+              </div>
+            </ParkRow>
+          ))}
+        </div>
+      )}
+    </SearchPopup>
   );
 }
 
@@ -203,21 +184,12 @@ export const SelectParkPage = definePage(
             </div>
           ) : (
             nearby.map((lot) => (
-              <button
-                type="button"
-                className="park-row"
-                key={readText(lot.parkingLotId)}
-                onClick={() => {
-                  getEventBus().fire(new SelectParkEvent(lot));
-                  base.pop(lot);
-                }}
-              >
+              <ParkRow key={readText(lot.parkingLotId)} lot={lot} close={() => base.pop(lot)}>
                 <div className="park-line1">
                   <span className="park-name">{readText(lot.parkingLotName)}</span>
                   <span className="park-distance">{readText(lot.distance)}</span>
                 </div>
-                <div className="park-place">{placeOf(lot)}</div>
-              </button>
+              </ParkRow>
             ))
           )}
         </div>
