@@ -4,17 +4,22 @@ import "./task_form_parts.css";
 
 export const REMARK_MAX = 200;
 
-/** A framed text box of 4 to 10 lines holding at most 200 characters, with its counter below. */
+/**
+ * A framed text box of 4 to 10 lines holding at most 200 characters, with its counter below;
+ * `look` prefixes its class names (`-box`, `-field`, `-counter`) for a form of another style.
+ */
 export function RemarkInput({
   value,
   hint,
   label,
   onChange,
+  look = "remark",
 }: {
   value: string;
   hint: string;
   label: string;
   onChange: (text: string) => void;
+  look?: string;
 }) {
   const field = useRef<HTMLTextAreaElement>(null);
   useEffect(() => {
@@ -26,10 +31,10 @@ export function RemarkInput({
   });
   const count = [...value].length;
   return (
-    <div className="remark-box">
+    <div className={`${look}-box`}>
       <textarea
         ref={field}
-        className="remark-field"
+        className={`${look}-field`}
         aria-label={label}
         placeholder={hint}
         rows={4}
@@ -37,7 +42,7 @@ export function RemarkInput({
         value={value}
         onChange={(e) => onChange(e.target.value)}
       />
-      <div className="remark-counter">
+      <div className={`${look}-counter`}>
         <span style={{ color: count === 0 ? undefined : defineColorPrimary }}>{count}</span>/{REMARK_MAX}
       </div>
     </div>

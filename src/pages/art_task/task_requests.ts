@@ -213,6 +213,33 @@ export async function runTaskOperation(run: TaskOperationRun): Promise<TaskOpera
   return { kind: "reply", verdict, reply };
 }
 
+/**
+ * The submit of the transfer and the suspend form: the operation under the loading overlay, a
+ * refusal's toast, and `close` once the task has moved on. A transfer failure is only logged: the
+ * form stays, filled in, for another try.
+ */
+export async function submitTaskForm(
+  sender: "transferForm" | "suspendForm",
+  body: Json,
+  close: () => void,
+): Promise<void> {
+  console.log(`${DEFAULT_LOG.request}${JSON.stringify(body)}`);
+  const hud = new HUD();
+  hud.loading();
+  try {
+    const reply = await postHandleTask(body);
+    console.log(`${DEFAULT_LOG.reply}${JSON.stringify(reply)}`);
+    hud.hidden();
+    const verdict = judgeTaskReply(sender, body.operationType as number | string, reply);
+    if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
+    if (verdict.close) close();
+  } catch (error) {
+    console.log(`${DEFAULT_LOG.reply}${error instanceof HttpError ? error.message : String(error)}`);
+  } finally {
+    hud.hidden();
+  }
+}
+
 export type CommunicationOutcome = "sent" | "refused" | "failed";
 
 /**

@@ -1,6 +1,5 @@
 import { useRef, useState } from "react";
 import { definePage } from "../../platform/navigator";
-import { HttpError } from "../../utils/http/http";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { CommonButton } from "../../widgets/button/button";
@@ -9,7 +8,7 @@ import { MyLabelItem } from "../../widgets/label_item/label_item";
 import { TaskPhotoBox, useTaskPhotos } from "../work/task_photos/task_photos";
 import { OPERATION } from "./task_codes";
 import { blurOutsideField, RemarkInput } from "./task_form_parts";
-import { handleTaskBody, judgeTaskReply, postHandleTask } from "./task_requests";
+import { handleTaskBody, submitTaskForm } from "./task_requests";
 
 export interface TaskSuspendProps {
   taskId: string;
@@ -31,21 +30,12 @@ export const TaskSuspend = definePage("TaskSuspend", function TaskSuspend({ task
       return;
     }
     submitting.current = true;
-    const hud = new HUD();
-    hud.loading();
     try {
       const body = handleTaskBody(taskId, OPERATION.suspend, { reason, pictures: photos.photoOssUrlList });
-      console.log(`我的操作任务参数--${JSON.stringify(body)}`);
-      const reply = await postHandleTask(body);
-      console.log(`我的操作任务回调--${JSON.stringify(reply)}`);
-      hud.hidden();
-      const verdict = judgeTaskReply("suspendForm", OPERATION.suspend, reply);
-      if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
-      if (verdict.close && base.mounted()) base.pop(true);
-    } catch (error) {
-      console.log(`我的操作任务回调--${error instanceof HttpError ? error.message : String(error)}`);
+      await submitTaskForm("suspendForm", body, () => {
+        if (base.mounted()) base.pop(true);
+      });
     } finally {
-      hud.hidden();
       submitting.current = false;
     }
   };

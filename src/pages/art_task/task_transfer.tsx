@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
 import { SelectPersonEvent } from "../../event/events";
 import { definePage } from "../../platform/navigator";
-import { HttpError } from "../../utils/http/http";
 import { type Json, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
@@ -11,7 +10,7 @@ import { HUD } from "../../widgets/hud/hud";
 import { MyLabelItem } from "../../widgets/label_item/label_item";
 import { OPERATION } from "./task_codes";
 import { blurOutsideField, RemarkInput } from "./task_form_parts";
-import { handleTaskBody, judgeTaskReply, postHandleTask } from "./task_requests";
+import { handleTaskBody, submitTaskForm } from "./task_requests";
 
 export interface TaskTransferProps {
   taskId: string;
@@ -48,24 +47,15 @@ export const TaskTransfer = definePage(
         return;
       }
       submitting.current = true;
-      const hud = new HUD();
-      hud.loading();
       try {
         const body = handleTaskBody(taskId, OPERATION.transfer, {
           reason: remark,
           recipientId: person.id as string,
         });
-        console.log(`我的操作任务参数--${JSON.stringify(body)}`);
-        const reply = await postHandleTask(body);
-        console.log(`我的操作任务回调--${JSON.stringify(reply)}`);
-        hud.hidden();
-        const verdict = judgeTaskReply("transferForm", OPERATION.transfer, reply);
-        if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
-        if (verdict.close && base.mounted()) base.pop(true);
-      } catch (error) {
-        console.log(`我的操作任务回调--${error instanceof HttpError ? error.message : String(error)}`);
+        await submitTaskForm("transferForm", body, () => {
+          if (base.mounted()) base.pop(true);
+        });
       } finally {
-        hud.hidden();
         submitting.current = false;
       }
     };

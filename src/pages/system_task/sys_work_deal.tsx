@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import addIcon from "../../assets/imgs/deal_add.svg";
 import requiredMark from "../../assets/imgs/icon_＊@3x.svg";
 import { Apis } from "../../config/apis";
-import { defineColorPrimary } from "../../config/colors";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { HttpCLI, HttpError } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
@@ -12,6 +11,7 @@ import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { MyLabelItem } from "../../widgets/label_item/label_item";
 import { OPERATION } from "../art_task/task_codes";
+import { blurOutsideField, RemarkInput } from "../art_task/task_form_parts";
 import {
   handleTaskBatchBody,
   handleTaskBody,
@@ -48,38 +48,7 @@ export interface SysWorkDealProps {
 }
 
 const LOAD_DELAY_MS = 300;
-const DESCRIPTION_MAX = 200;
 const MAX_PHOTOS = 2;
-
-/** The description box: 4 lines, growing to 10, at most 200 characters, with its counter. */
-function TextArea({ value, onChange }: { value: string; onChange: (text: string) => void }) {
-  const field = useRef<HTMLTextAreaElement>(null);
-  useEffect(() => {
-    const el = field.current;
-    if (!el) return;
-    const line = Number.parseFloat(getComputedStyle(el).lineHeight) || 20;
-    el.style.height = "auto";
-    el.style.height = `${Math.min(Math.max(el.scrollHeight, line * 4), line * 10)}px`;
-  });
-  const count = [...value].length;
-  return (
-    <div className="deal-textarea-box">
-      <textarea
-        ref={field}
-        className="deal-textarea"
-        aria-label="处理描述"
-        placeholder="请输入处理描述"
-        rows={4}
-        maxLength={DESCRIPTION_MAX}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-      />
-      <div className="deal-counter">
-        <span style={{ color: count === 0 ? undefined : defineColorPrimary }}>{count}</span>/{DESCRIPTION_MAX}
-      </div>
-    </div>
-  );
-}
 
 /** Handles one task or several: fault reason, handling mode, replaced parts, photos, description. */
 export const SysWorkDeal = definePage("SysWorkDeal", function SysWorkDeal({ taskIdList }: SysWorkDealProps) {
@@ -252,18 +221,7 @@ export const SysWorkDeal = definePage("SysWorkDeal", function SysWorkDeal({ task
   return (
     <div className="deal-page">
       {AppBarFactory.primary(() => base.pop(), "处理任务")}
-      <div
-        className="deal-body"
-        onClick={(e) => {
-          // A tap beside the fields closes the keyboard.
-          if (
-            !(e.target instanceof HTMLTextAreaElement) &&
-            document.activeElement instanceof HTMLTextAreaElement
-          ) {
-            document.activeElement.blur();
-          }
-        }}
-      >
+      <div className="deal-body" onClick={blurOutsideField}>
         {batch ? <div className="deal-selected">{`已选择${taskIdList.length}个任务`}</div> : null}
         <MyLabelItem
           leftText="故障原因"
@@ -303,7 +261,13 @@ export const SysWorkDeal = definePage("SysWorkDeal", function SysWorkDeal({ task
         <TaskPhotoBox photos={photos} />
         <div className="deal-gap" />
         <MyLabelItem leftText="处理描述" hideArrow />
-        <TextArea value={description} onChange={setDescription} />
+        <RemarkInput
+          look="deal"
+          value={description}
+          hint="请输入处理描述"
+          label="处理描述"
+          onChange={setDescription}
+        />
       </div>
       <div className="deal-bottom">
         <CommonButton enable={enabled} title="提交" borderRadius={22.5} onClick={() => void submit()} />
