@@ -1,25 +1,19 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
 import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
 import { Apis } from "../../config/apis";
 import { defineColorPrimary } from "../../config/colors";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
-import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { TopItem } from "../../widgets/item_view/top_item";
-import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import { MessageSendBar, TaskMessagesTab, TaskRecordsTab, Thumbnails } from "./art_task_detail_tabs";
 import {
   detailPictures,
   deviceEntries,
   isHolder,
-  isPrincipal,
-  materialEntries,
   OPERATION,
   reminderCount,
   SOURCE_TYPE,
@@ -27,10 +21,21 @@ import {
   statusLabel,
   TASK_STATUS,
 } from "./task_codes";
+import {
+  BottomButton,
+  Divider,
+  getReturnObject,
+  HandlingResult,
+  LotHeader,
+  label,
+  row,
+  useLater,
+  useLatest,
+} from "./task_detail_parts";
 import { TaskDeviceList } from "./task_device_list";
-import { type MenuEntry, MoreMenuButton } from "./task_menu";
+import { MoreMenuButton, taskDetailActions } from "./task_menu";
 import { handleTaskBody, runTaskOperation, sendCommunication } from "./task_requests";
-import { CreationTimeRow, TaskTitle, UrgencyBadge } from "./task_rows";
+import { CreationTimeRow, UrgencyBadge } from "./task_rows";
 import "./art_task_detail.css";
 
 export interface ArtTaskDetailProps {
@@ -48,37 +53,18 @@ const TAB_ITEMS: Json[] = [
 ];
 
 const LOAD_DELAY_MS = 300;
-const OK = 30;
 
 /** The statuses at which the holder sees the executor and the acceptance time. */
 const IN_WORK: readonly number[] = [103, 104, 105, 108];
 
 const isEmpty = (record: Json) => Object.keys(record).length === 0;
 
-/** A GET of one of the detail's three loads; the reply's `returnObject` on code 30, else null. */
-async function getReturnObject(url: string, taskId: string, prefix: string): Promise<unknown> {
-  const query = { taskId };
-  console.log(`${prefix}参数--${JSON.stringify(query)}`);
-  const reply = await new HttpCLI().getData(url, query);
-  console.log(`${prefix}回调--${JSON.stringify(reply)}`);
-  return isJson(reply) && readNumber(reply.code) === OK ? (reply.returnObject ?? null) : null;
-}
-
-/** Keeps only the newest of overlapping loads of one kind. */
-function useLatest() {
-  const seq = useRef(0);
-  return () => {
-    const mine = ++seq.current;
-    return () => mine === seq.current;
-  };
-}
-
 /** One manual work order: its information, operation records and message thread, and its operations. */
 export const ArtTaskDetail = definePage(
   "ArtTaskDetail",
   function ArtTaskDetail({ taskId, sourceType, startIndex }: ArtTaskDetailProps) {
     const nav = useNavigator();
-    const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+    const later = useLater(LOAD_DELAY_MS);
     const base = useBaseState({ didPopNext: () => later(loadAll) });
     const [currentTab, setCurrentTab] = useState(startIndex ?? 0);
     const [taskDetail, setTaskDetail] = useState<Json>({});
@@ -89,14 +75,6 @@ export const ArtTaskDetail = definePage(
     const detailLoad = useLatest();
     const recordLoad = useLatest();
     const messageLoad = useLatest();
-
-    const later = (fn: () => void) => {
-      const timer = setTimeout(() => {
-        timers.current = timers.current.filter((t) => t !== timer);
-        if (base.mounted()) fn();
-      }, LOAD_DELAY_MS);
-      timers.current.push(timer);
-    };
 
     const loadArtTaskDetailData = async () => {
       const newest = detailLoad();
@@ -147,10 +125,6 @@ export const ArtTaskDetail = definePage(
     useEffect(() => {
       console.log(`我的任务类型--${sourceType}`);
       later(loadAll);
-      return () => {
-        for (const t of timers.current) clearTimeout(t);
-        timers.current = [];
-      };
     }, []);
 
     const postOperationTaskData = (operationType: typeof OPERATION.accept | typeof OPERATION.activate) =>
@@ -181,53 +155,8 @@ export const ArtTaskDetail = definePage(
     const menuShown =
       hasDetail && holder && (status === TASK_STATUS.accepted || status === TASK_STATUS.checkRejected);
 
-    /** Pages whose result true means the task has moved on: the detail closes too. */
-    const closeOnTrue = (result: unknown) => {
-      if (result === true) base.pop();
-    };
-
-    const openHandling = async () => {
-      console.log("点击了处理任务");
-      const { SysWorkDeal } = await import("../system_task/sys_work_deal");
-      void base.push(<SysWorkDeal taskIdList={[taskId]} isOne />, { callback: closeOnTrue });
-    };
-
-    const menuActions: MenuEntry[] = [
-      {
-        title: "转派任务",
-        run: async () => {
-          const { TaskTransfer } = await import("./task_transfer");
-          void base.push(
-            <TaskTransfer
-              taskId={readText(taskDetail.id)}
-              parkingLotId={readText(taskDetail.parkingLotId)}
-            />,
-            { callback: closeOnTrue },
-          );
-        },
-      },
-      {
-        title: "挂起任务",
-        run: async () => {
-          const { TaskSuspend } = await import("./task_suspend");
-          void base.push(<TaskSuspend taskId={readText(taskDetail.id)} />, { callback: closeOnTrue });
-        },
-      },
-      {
-        title: "车场导航",
-        run: async () => {
-          const { AddressMapPage } = await import("../park_navi/address_map_page");
-          void base.push(
-            <AddressMapPage parkingLotInfo={{ parkingLotId: readText(taskDetail.parkingLotId) }} />,
-          );
-        },
-      },
-    ];
-
-    const openLot = async () => {
-      const { ParkingDetailNew } = await import("../device_managemane/parking_detail_new");
-      void base.push(<ParkingDetailNew id={readText(taskDetail.parkingLotId)} />);
-    };
+    const { openHandling: openWith, menuEntries, openLot } = taskDetailActions(base, taskDetail);
+    const openHandling = () => openWith([taskId], true);
 
     const bottomView = (): ReactNode => {
       if (!hasDetail) return null;
@@ -289,7 +218,7 @@ export const ArtTaskDetail = definePage(
     return (
       <div className="art-detail-page">
         {AppBarFactory.primary(() => base.pop(), "任务详情", {
-          actions: menuShown ? [<MoreMenuButton key="more" nav={nav} entries={menuActions} />] : [],
+          actions: menuShown ? [<MoreMenuButton key="more" nav={nav} entries={menuEntries} />] : [],
         })}
         <div className="art-detail-tabs">
           <TopItem topItemList={TAB_ITEMS} startIndex={currentTab} newCallBack={setCurrentTab} height={50} />
@@ -300,22 +229,6 @@ export const ArtTaskDetail = definePage(
     );
   },
 );
-
-function BottomButton({ title, onClick }: { title: string; onClick: () => void }) {
-  return (
-    <div className="art-detail-bottom">
-      <CommonButton enable title={title} borderRadius={22.5} onClick={onClick} />
-    </div>
-  );
-}
-
-const row = (label: string, value: unknown, color?: string) => (
-  <CollaborationTaskCardPage item={{ leftString: label, rightString: readText(value), rightColor: color }} />
-);
-
-const label = (text: string) => <CollaborationTaskCardPage item={{ leftString: text }} />;
-
-const Divider = () => <div className="art-detail-divider" />;
 
 /** `contentViewLeft`: the work order's card. */
 function InformationTab({
@@ -332,25 +245,13 @@ function InformationTab({
   const status = readNumber(detail.status);
   const reminders = reminderCount(detail);
   const devices = deviceEntries(detail);
-  const materials = materialEntries(detail);
   const { images, handleImages } = detailPictures(detail);
   const completed = status === TASK_STATUS.completed;
   const inWork = status !== undefined && IN_WORK.includes(status);
   return (
     <div className="task-detail-card art-detail-info">
       <UrgencyBadge urgency={detail.urgency} width={40} height={24} />
-      <TaskTitle principal={isPrincipal(detail)} name={readText(detail.parkingLotName)} />
-      <div className="art-detail-lot-line">
-        <span>{readText(detail.operationMode)}</span>
-        <span>{readText(detail.maintenancePeriod)}</span>
-      </div>
-      <button type="button" className="art-detail-link-row" onClick={onLot}>
-        <span className="art-detail-link-label">车场信息</span>
-        <span className="art-detail-link-value">
-          查看
-          <img src={arrowRight} alt="" width={16} height={16} />
-        </span>
-      </button>
+      <LotHeader detail={detail} onLot={onLot} />
       {row("任务编号", detail.code)}
       {sourceType !== SOURCE_TYPE.system ? row("创建人", detail.createName) : null}
       <CreationTimeRow record={detail} epoch={false} />
@@ -388,28 +289,7 @@ function InformationTab({
       ) : null}
       {label("任务图片")}
       <Thumbnails urls={images} label="任务图片" />
-      {completed ? (
-        <>
-          <Divider />
-          {row("故障原因", detail.faultType)}
-          {row("处理方式", detail.processMode)}
-        </>
-      ) : null}
-      {materials.map((m, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: materials have no id
-        <div key={i} className="task-card-row art-detail-material">
-          <span className="task-card-text task-card-fill">{m.name}</span>
-          <span className="task-card-text task-card-fixed">{`数量${m.number}`}</span>
-        </div>
-      ))}
-      {completed ? (
-        <>
-          {label("处理图片")}
-          <Thumbnails urls={handleImages} label="处理图片" />
-          {label("处理描述")}
-          <div className="art-detail-text">{readText(detail.faultRemarks)}</div>
-        </>
-      ) : null}
+      <HandlingResult detail={detail} completed={completed} handleImages={handleImages} />
     </div>
   );
 }

@@ -6,7 +6,7 @@ import { ChangeTabsFire } from "../../event/events";
 import { definePage } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
-import { asJson, type Json, readText } from "../../utils/json";
+import { type Json, readText } from "../../utils/json";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
@@ -22,6 +22,7 @@ import {
   sourceTypeOf,
   statusColor,
   statusLabel,
+  taskListQuery,
   taskTypeLabel,
 } from "./task_codes";
 import { CreationTimeRow, ReminderLine, TaskTitle, UrgencyBadge } from "./task_rows";
@@ -39,36 +40,17 @@ export const ART_TASK_TABS: readonly { name: string; value: number; status: numb
 /** The menu right that lets a user create work orders. */
 export const CREATE_WORK_ORDER_RIGHT = "011B60FC986F4E8DBE55033F0EE1505F";
 
-/** The lot condition "主责车场": the lots the user is principal of. */
-const PRINCIPAL_LOTS_ID = "1";
-
-const filterText = (filter: Json, key: string) => readText(filter[key]);
-
 /**
- * The list query of a status tab, keys in the order the back end documents. Tab 0 has no O&M staff
- * condition: its `opsUserId` is always empty.
+ * The list query of a status tab. Tab 0 has no O&M staff condition: its `opsUserId` is always empty.
  */
 export function manualTaskQuery(tab: number, filter: Json, pageNum: number, pageSize: number): Json {
-  const lot = filter.parkingLot;
-  let parkingLotId = "";
-  let mainParkingLot = false;
-  if (lot !== undefined && lot !== null) {
-    const id = readText(asJson(lot).id);
-    if (id === PRINCIPAL_LOTS_ID) mainParkingLot = true;
-    else parkingLotId = id;
-  }
-  return {
-    status: (ART_TASK_TABS[tab] ?? ART_TASK_TABS[0]!).status,
-    startTime: filterText(filter, "start"),
-    endTime: filterText(filter, "end"),
-    parkingLotId,
-    mainParkingLot,
-    urgency: filterText(filter, "urgency"),
-    taskType: filterText(filter, "taskType"),
-    opsUserId: tab === 0 ? "" : filterText(filter, "devOps"),
+  return taskListQuery(
+    (ART_TASK_TABS[tab] ?? ART_TASK_TABS[0]!).status,
+    tab !== 0,
+    filter,
     pageNum,
     pageSize,
-  };
+  );
 }
 
 const FILTER_WITHOUT_STAFF: readonly number[] = [0, 1, 2, 3];

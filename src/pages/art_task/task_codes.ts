@@ -2,7 +2,7 @@ import emergencyBadge from "../../assets/imgs/task_label_emergency@3x.svg";
 import generalBadge from "../../assets/imgs/task_label_general@3x.svg";
 import mediumBadge from "../../assets/imgs/task_label_medium@3x.svg";
 import { defineColorNormal } from "../../config/colors";
-import { type Json, readList, readNumber, readText } from "../../utils/json";
+import { asJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
 import { taskTypeName } from "../../widgets/item_view/task_type";
 
@@ -294,4 +294,40 @@ export function readCommunicationRecord(record: Json): CommunicationRecord {
 /** Whether the signed-in user (by id) holds the task of this detail. */
 export function isHolder(detail: Json, userId: string | undefined): boolean {
   return userId !== undefined && userId !== "" && readText(detail.receiveId) === userId;
+}
+
+/** The lot condition "主责车场": the lots the user is principal of. */
+const PRINCIPAL_LOTS_ID = "1";
+
+/**
+ * The query of a task list from the filter bar's result, keys in the order the back end documents;
+ * `withStaff` false sends an empty O&M staff condition whatever the filter holds.
+ */
+export function taskListQuery(
+  status: number,
+  withStaff: boolean,
+  filter: Json,
+  pageNum: number,
+  pageSize: number,
+): Json {
+  const lot = filter.parkingLot;
+  let parkingLotId = "";
+  let mainParkingLot = false;
+  if (lot !== undefined && lot !== null) {
+    const id = readText(asJson(lot).id);
+    if (id === PRINCIPAL_LOTS_ID) mainParkingLot = true;
+    else parkingLotId = id;
+  }
+  return {
+    status,
+    startTime: readText(filter.start),
+    endTime: readText(filter.end),
+    parkingLotId,
+    mainParkingLot,
+    urgency: readText(filter.urgency),
+    taskType: readText(filter.taskType),
+    opsUserId: withStaff ? readText(filter.devOps) : "",
+    pageNum,
+    pageSize,
+  };
 }

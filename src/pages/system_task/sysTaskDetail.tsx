@@ -1,32 +1,38 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
-import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
+import { type ReactNode, useEffect, useState } from "react";
 import { Apis } from "../../config/apis";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
-import { HttpCLI, HttpError } from "../../utils/http/http";
+import { HttpError } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { TopItem } from "../../widgets/item_view/top_item";
-import { TaskRecordsTab, Thumbnails } from "../art_task/art_task_detail_tabs";
+import { TaskRecordsTab } from "../art_task/art_task_detail_tabs";
 import {
   detailPictures,
   deviceEntries,
   isHolder,
-  isPrincipal,
-  materialEntries,
   OPERATION,
   statusColor,
   statusLabel,
   TASK_STATUS,
 } from "../art_task/task_codes";
-import { type MenuEntry, MoreMenuButton } from "../art_task/task_menu";
-import { handleTaskBody, judgeTaskReply, postHandleTask } from "../art_task/task_requests";
-import { CreationTimeRow, TaskTitle } from "../art_task/task_rows";
-import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 // The records tab, thumbnails, lot row and menu share the task detail's look.
+import {
+  BottomButton,
+  Divider,
+  getReturnObject,
+  HandlingResult,
+  LotHeader,
+  label,
+  row,
+  useLater,
+  useLatest,
+} from "../art_task/task_detail_parts";
+import { MoreMenuButton, taskDetailActions } from "../art_task/task_menu";
+import { handleTaskBody, judgeTaskReply, postHandleTask } from "../art_task/task_requests";
+import { CreationTimeRow } from "../art_task/task_rows";
 import "../art_task/art_task_detail.css";
 import "./system_task.css";
 
@@ -41,26 +47,7 @@ const TAB_ITEMS: Json[] = [
 ];
 
 const LOAD_DELAY_MS = 300;
-const OK = 30;
 const INSPECTOR_BLUE = "#0565ff";
-
-/** A GET of one of the two loads; the reply's `returnObject` on code 30, else null. */
-async function getReturnObject(url: string, taskId: string, prefix: string): Promise<unknown> {
-  const query = { taskId };
-  console.log(`${prefix}参数--${JSON.stringify(query)}`);
-  const reply = await new HttpCLI().getData(url, query);
-  console.log(`${prefix}回调--${JSON.stringify(reply)}`);
-  return isJson(reply) && readNumber(reply.code) === OK ? (reply.returnObject ?? null) : null;
-}
-
-/** Keeps only the newest of overlapping loads of one kind. */
-function useLatest() {
-  const seq = useRef(0);
-  return () => {
-    const mine = ++seq.current;
-    return () => mine === seq.current;
-  };
-}
 
 /** One system task: its information and operation records, and the operation its status allows. */
 export const sysTaskDetail = definePage(
@@ -68,7 +55,7 @@ export const sysTaskDetail = definePage(
   function SysTaskDetail({ item }: SysTaskDetailProps) {
     const nav = useNavigator();
     const [taskId] = useState(() => readText(item.id));
-    const timers = useRef<ReturnType<typeof setTimeout>[]>([]);
+    const later = useLater(LOAD_DELAY_MS);
     const base = useBaseState({ didPopNext: () => later(loadAll) });
     const [currentTab, setCurrentTab] = useState(0);
     const [taskDetail, setTaskDetail] = useState<Json>({});
@@ -76,14 +63,6 @@ export const sysTaskDetail = definePage(
     const [handleImages, setHandleImages] = useState<string[]>([]);
     const detailLoad = useLatest();
     const recordLoad = useLatest();
-
-    const later = (fn: () => void) => {
-      const timer = setTimeout(() => {
-        timers.current = timers.current.filter((t) => t !== timer);
-        if (base.mounted()) fn();
-      }, LOAD_DELAY_MS);
-      timers.current.push(timer);
-    };
 
     const loadArtTaskDetailData = async () => {
       const newest = detailLoad();
@@ -116,10 +95,6 @@ export const sysTaskDetail = definePage(
     // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once when the page opens
     useEffect(() => {
       later(loadAll);
-      return () => {
-        for (const t of timers.current) clearTimeout(t);
-        timers.current = [];
-      };
     }, []);
 
     /** 102 or 109. A refused accept closes the page; a transfer failure shows nothing. */
@@ -152,53 +127,8 @@ export const sysTaskDetail = definePage(
     const holder = isHolder(taskDetail, UserInfo.getInstance().id);
     const menuShown = holder && (status === TASK_STATUS.accepted || status === TASK_STATUS.checkRejected);
 
-    /** The forms whose result true means the task has moved on: this page closes too. */
-    const closeOnTrue = (result: unknown) => {
-      if (result === true) base.pop();
-    };
-
-    const openHandling = async () => {
-      console.log("点击了处理任务");
-      const { SysWorkDeal } = await import("./sys_work_deal");
-      void base.push(<SysWorkDeal taskIdList={[taskId]} isOne={false} />, { callback: closeOnTrue });
-    };
-
-    const menuActions: MenuEntry[] = [
-      {
-        title: "转派任务",
-        run: async () => {
-          const { TaskTransfer } = await import("../art_task/task_transfer");
-          void base.push(
-            <TaskTransfer
-              taskId={readText(taskDetail.id)}
-              parkingLotId={readText(taskDetail.parkingLotId)}
-            />,
-            { callback: closeOnTrue },
-          );
-        },
-      },
-      {
-        title: "挂起任务",
-        run: async () => {
-          const { TaskSuspend } = await import("../art_task/task_suspend");
-          void base.push(<TaskSuspend taskId={readText(taskDetail.id)} />, { callback: closeOnTrue });
-        },
-      },
-      {
-        title: "车场导航",
-        run: async () => {
-          const { AddressMapPage } = await import("../park_navi/address_map_page");
-          void base.push(
-            <AddressMapPage parkingLotInfo={{ parkingLotId: readText(taskDetail.parkingLotId) }} />,
-          );
-        },
-      },
-    ];
-
-    const openLot = async () => {
-      const { ParkingDetailNew } = await import("../device_managemane/parking_detail_new");
-      void base.push(<ParkingDetailNew id={readText(taskDetail.parkingLotId)} />);
-    };
+    const { openHandling: openWith, menuEntries, openLot } = taskDetailActions(base, taskDetail);
+    const openHandling = () => openWith([taskId], false);
 
     /** `bottomView`: the one operation the status allows. */
     const bottomView = (): ReactNode => {
@@ -219,7 +149,7 @@ export const sysTaskDetail = definePage(
     return (
       <div className="art-detail-page">
         {AppBarFactory.primary(() => base.pop(), "任务详情", {
-          actions: menuShown ? [<MoreMenuButton key="more" nav={nav} entries={menuActions} />] : [],
+          actions: menuShown ? [<MoreMenuButton key="more" nav={nav} entries={menuEntries} />] : [],
         })}
         <div className="art-detail-tabs">
           <TopItem topItemList={TAB_ITEMS} startIndex={currentTab} newCallBack={setCurrentTab} height={50} />
@@ -236,22 +166,6 @@ export const sysTaskDetail = definePage(
     );
   },
 );
-
-function BottomButton({ title, onClick }: { title: string; onClick: () => void }) {
-  return (
-    <div className="art-detail-bottom">
-      <CommonButton enable title={title} borderRadius={22.5} onClick={onClick} />
-    </div>
-  );
-}
-
-const row = (label: string, value: unknown, color?: string) => (
-  <CollaborationTaskCardPage item={{ leftString: label, rightString: readText(value), rightColor: color }} />
-);
-
-const label = (text: string) => <CollaborationTaskCardPage item={{ leftString: text }} />;
-
-const Divider = () => <div className="art-detail-divider" />;
 
 const present = (value: unknown) => value !== undefined && value !== null && value !== "";
 
@@ -305,21 +219,9 @@ function InformationTab({
   const completed = status === TASK_STATUS.completed;
   const devices = deviceEntries(detail);
   const first = devices[0];
-  const materials = materialEntries(detail);
   return (
     <div className="task-detail-card art-detail-info">
-      <TaskTitle principal={isPrincipal(detail)} name={readText(detail.parkingLotName)} />
-      <div className="art-detail-lot-line">
-        <span>{readText(detail.operationMode)}</span>
-        <span>{readText(detail.maintenancePeriod)}</span>
-      </div>
-      <button type="button" className="art-detail-link-row" onClick={onLot}>
-        <span className="art-detail-link-label">车场信息</span>
-        <span className="art-detail-link-value">
-          查看
-          <img src={arrowRight} alt="" width={16} height={16} />
-        </span>
-      </button>
+      <LotHeader detail={detail} onLot={onLot} />
       {row("任务编号", detail.code)}
       <CreationTimeRow record={detail} epoch={false} />
       {row("任务状态", statusLabel(detail.status), statusColor(detail.status))}
@@ -339,28 +241,7 @@ function InformationTab({
       ) : null}
       {label("任务描述")}
       <div className="art-detail-text">{readText(detail.taskDescribe)}</div>
-      {completed ? (
-        <>
-          <Divider />
-          {row("故障原因", detail.faultType)}
-          {row("处理方式", detail.processMode)}
-        </>
-      ) : null}
-      {materials.map((m, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: materials have no id
-        <div key={i} className="task-card-row art-detail-material">
-          <span className="task-card-text task-card-fill">{m.name}</span>
-          <span className="task-card-text task-card-fixed">{`数量${m.number}`}</span>
-        </div>
-      ))}
-      {completed ? (
-        <>
-          {label("处理图片")}
-          <Thumbnails urls={handleImages} label="处理图片" />
-          {label("处理描述")}
-          <div className="art-detail-text">{readText(detail.faultRemarks)}</div>
-        </>
-      ) : null}
+      <HandlingResult detail={detail} completed={completed} handleImages={handleImages} />
     </div>
   );
 }

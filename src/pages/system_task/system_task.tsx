@@ -8,14 +8,14 @@ import { BatchHandleAcceptTaskEvent, BatchHandleTaskEvent, ChangeTabsFire } from
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
-import { asJson, type Json, readText } from "../../utils/json";
+import { type Json, readText } from "../../utils/json";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { usePagedList } from "../art_task/paged_list";
 import { PagedListView } from "../art_task/paged_list_view";
-import { createTimeText, isPrincipal, taskTypeLabel } from "../art_task/task_codes";
+import { createTimeText, isPrincipal, taskListQuery, taskTypeLabel } from "../art_task/task_codes";
 import { handleTaskBatchBody, judgeTaskReply, postHandleTaskBatch } from "../art_task/task_requests";
 import { TaskTitle, UrgencyBadge } from "../art_task/task_rows";
 import { useTabPosition } from "../tabs/tab_context";
@@ -34,38 +34,15 @@ const ACCEPT_TEXT = "接受任务";
 const HANDLE_TEXT = "处理任务";
 const RELOAD_DELAY_MS = 300;
 
-/** The lot condition "主责车场": the lots the user is principal of. */
-const PRINCIPAL_LOTS_ID = "1";
-
 const FILTER_WITHOUT_STAFF: readonly number[] = [0, 1, 2, 3];
 const FILTER_WITH_STAFF: readonly number[] = [0, 1, 2, 3, 13];
 
 const tabOf = (tab: number) => SYSTEM_TASK_TABS[tab] ?? SYSTEM_TASK_TABS[0]!;
 const buttonTextOf = (tab: number) => (tab === 0 ? ACCEPT_TEXT : HANDLE_TEXT);
-const filterText = (filter: Json, key: string) => readText(filter[key]);
 
-/** The list query of a status tab, keys in the back end's order; only 已接 and 已完成 send a staff filter. */
+/** The list query of a status tab; only 已接 and 已完成 send a staff filter. */
 export function systemTaskQuery(tab: number, filter: Json, pageNum: number, pageSize: number): Json {
-  const lot = filter.parkingLot;
-  let parkingLotId = "";
-  let mainParkingLot = false;
-  if (lot !== undefined && lot !== null) {
-    const id = readText(asJson(lot).id);
-    if (id === PRINCIPAL_LOTS_ID) mainParkingLot = true;
-    else parkingLotId = id;
-  }
-  return {
-    status: tabOf(tab).status,
-    startTime: filterText(filter, "start"),
-    endTime: filterText(filter, "end"),
-    parkingLotId,
-    mainParkingLot,
-    urgency: filterText(filter, "urgency"),
-    taskType: filterText(filter, "taskType"),
-    opsUserId: tabOf(tab).staff ? filterText(filter, "devOps") : "",
-    pageNum,
-    pageSize,
-  };
+  return taskListQuery(tabOf(tab).status, tabOf(tab).staff, filter, pageNum, pageSize);
 }
 
 /** Tabs 0 and 2 against 1 and 3: their filter bars differ by the staff condition. */
