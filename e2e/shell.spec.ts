@@ -48,6 +48,12 @@ async function startShell(page: Page, user?: Json) {
   await expect(tabBar(page)).toBeVisible();
 }
 
+/** Fake timers held still from before the page loads: only the test moves time on. */
+async function holdClock(page: Page) {
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 1_000);
+}
+
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "底部导航" });
 const tab = (page: Page, name: string) => tabBar(page).getByRole("button", { name, exact: true });
 const route = (page: Page, name: string) =>
@@ -168,7 +174,7 @@ test.describe("logout", () => {
     // Refused: the track configuration at 100 ms and the version check at 1 s.
     await once("/track/getTrackConfig");
     await once("/user/user/getAppVersion");
-    await page.clock.install();
+    await holdClock(page);
     await startShell(page, await loginRecord(request, DEMO));
 
     const track = page.waitForResponse((r) => r.url().includes("/track/getTrackConfig"));
@@ -359,7 +365,7 @@ test.describe("version check", () => {
       updateInstall: 0,
       downUrl: "https://dl.example/om.apk",
     });
-    await page.clock.install();
+    await holdClock(page);
     await startShell(page);
     await page.clock.runFor(900);
     await expect(page.getByText("发现新版本")).toHaveCount(0);
