@@ -2,8 +2,8 @@ import { useEffect, useState } from "react";
 import { useApis } from "../../config/apis";
 import { definePage, useNavigator, useRoute } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
-import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
-import { asJson, type Json, readNumber, readText } from "../../utils/json";
+import { HttpCLI } from "../../utils/http/http";
+import { asJson, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
 import { Alert } from "../../widgets/alert/alert";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
@@ -20,6 +20,7 @@ import {
   onEmptyTap,
   PasswordField,
   PhoneField,
+  postUnderHud,
   useOneAtATime,
 } from "./login_parts";
 import { RegisterPage } from "./register";
@@ -110,19 +111,8 @@ export const ChangePassWordPage = definePage(
     const goSubmit = async (): Promise<boolean> => {
       // Never logged: it holds the new password and the SMS code.
       const body = { password, mobileNum: changeMode ? account : phone, code };
-      const hud = new HUD();
-      hud.loading();
-      let reply: Json;
-      try {
-        reply = asJson(
-          await new HttpCLI().postDataWithJSON(changeMode ? apis.changePassword : apis.updatePassword, body),
-        );
-      } catch {
-        hud.hidden();
-        new HUD().fail(SERVER_ERROR);
-        return false;
-      }
-      hud.hidden();
+      const reply = await postUnderHud(changeMode ? apis.changePassword : apis.updatePassword, body);
+      if (reply === null) return false;
       const result = readNumber(reply.code);
       if (result === 30) {
         new HUD().success("密码修改成功");

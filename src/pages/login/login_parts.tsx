@@ -7,7 +7,9 @@ import { LoginEvent } from "../../event/events";
 import type { NavigatorState } from "../../platform/navigator";
 import { isIOS } from "../../platform/os";
 import { UserInfo } from "../../user/user_info";
-import type { Json } from "../../utils/json";
+import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
+import { asJson, type Json } from "../../utils/json";
+import { HUD } from "../../widgets/hud/hud";
 import "./login.css";
 
 // What the pages of the login family share: the underlined field, the password icons, the get-code
@@ -289,6 +291,26 @@ export function AccountLinks({ onRegister, onForgot }: { onRegister: () => void;
       </button>
     </div>
   );
+}
+
+/**
+ * Posts a request of the family under the loading overlay; a transfer failure (or a body that cannot
+ * be made) shows the server-error toast and gives null. The reply is not judged here.
+ */
+export async function postUnderHud(url: string, body: Json | (() => Promise<Json>)): Promise<Json | null> {
+  const hud = new HUD();
+  hud.loading();
+  let reply: Json;
+  try {
+    const data = typeof body === "function" ? await body() : body;
+    reply = asJson(await new HttpCLI().postDataWithJSON(url, data));
+  } catch {
+    hud.hidden();
+    new HUD().fail(SERVER_ERROR);
+    return null;
+  }
+  hud.hidden();
+  return reply;
 }
 
 /**

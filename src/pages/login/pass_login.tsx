@@ -3,8 +3,7 @@ import { getMac } from "../../app/g";
 import returnIcon from "../../assets/imgs/nav_btn_return@3x.svg";
 import { useApis } from "../../config/apis";
 import { definePage, useNavigator } from "../../platform/navigator";
-import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
-import { asJson, type Json, readNumber, readText } from "../../utils/json";
+import { asJson, readNumber, readText } from "../../utils/json";
 import { Alert } from "../../widgets/alert/alert";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { CommonButton } from "../../widgets/button/button";
@@ -21,6 +20,7 @@ import {
   onEmptyTap,
   PasswordField,
   PhoneField,
+  postUnderHud,
   useOneAtATime,
 } from "./login_parts";
 import { RegisterPage } from "./register";
@@ -40,21 +40,15 @@ export const PassLoginPage = definePage("PassLoginPage", function PassLoginPage(
 
   const _login = () =>
     once(async () => {
-      const hud = new HUD();
-      hud.loading();
       const mobileNum = phone;
-      let reply: Json;
-      try {
-        const mac = await getMac();
-        // Never logged: it holds the password.
-        const body = { mobileNum, password, mac, loginSource: loginSource() };
-        reply = asJson(await new HttpCLI().postDataWithJSON(apis.pwdLogin, body));
-      } catch {
-        hud.hidden();
-        new HUD().fail(SERVER_ERROR);
-        return false;
-      }
-      hud.hidden();
+      // Never logged: it holds the password.
+      const reply = await postUnderHud(apis.pwdLogin, async () => ({
+        mobileNum,
+        password,
+        mac: await getMac(),
+        loginSource: loginSource(),
+      }));
+      if (reply === null) return false;
       const code = readNumber(reply.code);
       if (code === 30) {
         await loginSucceeded(nav, asJson(reply.returnObject));

@@ -6,7 +6,6 @@ import { useApis } from "../../config/apis";
 import { LoginEvent } from "../../event/events";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
-import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
 import { asJson, type Json, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
 import { Alert } from "../../widgets/alert/alert";
@@ -24,6 +23,7 @@ import {
   onEmptyTap,
   PasswordField,
   PhoneField,
+  postUnderHud,
   registSource,
   useOneAtATime,
 } from "./login_parts";
@@ -84,17 +84,8 @@ export const RegisterPage = definePage(
       const mac = await getMac();
       // Never logged: it holds the password; the reply holds the token.
       const body = { mobileNum: phone, password, code, postType: 0, registSource: registSource(), mac };
-      const hud = new HUD();
-      hud.loading();
-      let reply: Json;
-      try {
-        reply = asJson(await new HttpCLI().postDataWithJSON(apis.registerDevopsUserV2, body));
-      } catch {
-        hud.hidden();
-        new HUD().fail(SERVER_ERROR);
-        return false;
-      }
-      hud.hidden();
+      const reply = await postUnderHud(apis.registerDevopsUserV2, body);
+      if (reply === null) return false;
       if (readNumber(reply.code) !== 30) {
         new HUD().fail(readText(reply.message));
         return false;

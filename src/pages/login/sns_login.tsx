@@ -4,8 +4,7 @@ import returnIcon from "../../assets/imgs/nav_btn_return@3x.svg";
 import { useApis } from "../../config/apis";
 import { MsgRefreshEvent } from "../../event/events";
 import { definePage, useNavigator } from "../../platform/navigator";
-import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
-import { asJson, type Json, readNumber, readText } from "../../utils/json";
+import { asJson, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
 import { Alert } from "../../widgets/alert/alert";
 import { useBaseState } from "../../widgets/base_state/base_state";
@@ -27,6 +26,7 @@ import {
   NOT_REGISTERED,
   onEmptyTap,
   PhoneField,
+  postUnderHud,
   useOneAtATime,
 } from "./login_parts";
 import { PassLoginPage } from "./pass_login";
@@ -97,20 +97,14 @@ export const QuickLoginPage = definePage("QuickLoginPage", function QuickLoginPa
 
   const _login = () =>
     loginOnce(async () => {
-      const hud = new HUD();
-      hud.loading();
-      let reply: Json;
-      try {
-        const mac = await getMac();
-        // Never logged: it holds the SMS code.
-        const body = { mac, code, mobileNum: phone, loginSource: loginSource() };
-        reply = asJson(await new HttpCLI().postDataWithJSON(apis.mobileLogin, body));
-      } catch {
-        hud.hidden();
-        new HUD().fail(SERVER_ERROR);
-        return false;
-      }
-      hud.hidden();
+      // Never logged: it holds the SMS code.
+      const reply = await postUnderHud(apis.mobileLogin, async () => ({
+        mac: await getMac(),
+        code,
+        mobileNum: phone,
+        loginSource: loginSource(),
+      }));
+      if (reply === null) return false;
       if (readNumber(reply.code) === 30) {
         await loginSucceeded(nav, asJson(reply.returnObject));
         return true;
