@@ -5,18 +5,10 @@ import type { Json } from "../json.ts";
 import { OPS } from "../paths.ts";
 import { deviceTypes } from "../seed/index.ts";
 import type { State } from "../state.ts";
-import { listItem, REFUSED } from "./tasks.ts";
+import { listItem, REFUSED, searchTasks } from "./tasks.ts";
 
 // The system-task list, the business dictionary of the handling form and the device-type
 // catalogue of its replaced-parts dialog. Handling itself goes through the task operations.
-
-const SYSTEM_SOURCE = 1;
-const HOUR = 3_600_000;
-
-/** The Shanghai calendar day of an epoch time, "YYYY-MM-DD". */
-const dayOf = (ms: number) => new Date(ms + 8 * HOUR).toISOString().slice(0, 10);
-
-const splitIds = (text: string | undefined) => (text ?? "").split(",").filter((s) => s !== "");
 
 /** The dictionaries by code: `name` shown, `value` sent back. "2" replaces parts. */
 export const DICTIONARIES: Readonly<Record<string, readonly Json[]>> = {
@@ -52,44 +44,10 @@ export function deviceTypeCatalogue(): Json[] {
   return out;
 }
 
-function isPrincipal(state: State, task: Json, userId: unknown): boolean {
-  const ids = state.lots.find((l) => l.id === task.parkingLotId)?.principalIds;
-  return Array.isArray(ids) && ids.includes(userId);
-}
-
-/** System tasks on the lots the user serves, narrowed by the list query, newest first. */
-export function searchSystemTasks(
-  state: State,
-  user: Json,
-  query: (key: string) => string | undefined,
-): Json[] {
-  const served = state.staff.find((s) => s.id === user.id)?.parkingLotIds;
-  const lots = Array.isArray(served) ? served : [];
-  const status = Number(query("status"));
-  const start = query("startTime") ?? "";
-  const end = query("endTime") ?? "";
-  const lotId = query("parkingLotId") ?? "";
-  const mainOnly = query("mainParkingLot") === "true";
-  const urgency = splitIds(query("urgency")).map(Number);
-  const types = splitIds(query("taskType")).map(Number);
-  const ops = splitIds(query("opsUserId"));
-  return state.tasks
-    .filter((t) => t.sourceType === SYSTEM_SOURCE && lots.includes(t.parkingLotId))
-    .filter((t) => Number.isNaN(status) || t.status === status)
-    .filter((t) => lotId === "" || t.parkingLotId === lotId)
-    .filter((t) => !mainOnly || isPrincipal(state, t, user.id))
-    .filter((t) => urgency.length === 0 || urgency.includes(Number(t.urgency)))
-    .filter((t) => types.length === 0 || types.includes(Number(t.taskType)))
-    .filter((t) => ops.length === 0 || ops.includes(String(t.receiveId)))
-    .filter((t) => start === "" || dayOf(Number(t.createTime)) >= start)
-    .filter((t) => end === "" || dayOf(Number(t.createTime)) <= end)
-    .sort((a, b) => Number(b.createTime) - Number(a.createTime) || String(a.id).localeCompare(String(b.id)));
-}
-
 export function registerSystemTaskOps(app: App, state: State): void {
   app.get(OPS.searchTaskForSystemTask, (c) => {
     const { user } = sessionUser(c);
-    const rows = searchSystemTasks(state, user, (key) => c.req.query(key));
+    const rows = searchTasks(state, user, (key) => c.req.query(key), true);
     return paged(c, rows, (t) => listItem(state, t, user.id));
   });
 

@@ -11,6 +11,8 @@ import type { State } from "../state.ts";
 /** The code of every refused task operation; the message says why. */
 export const REFUSED = 40;
 
+/** The source type of a system task (raised from a device fault). */
+const SYSTEM_SOURCE = 1;
 const HOUR = 3_600_000;
 const SHANGHAI_OFFSET = 8 * HOUR;
 
@@ -136,8 +138,16 @@ export function detailOf(state: State, task: Json, userId: unknown, origin: stri
 
 const splitIds = (text: string | undefined) => (text ?? "").split(",").filter((s) => s !== "");
 
-/** Manual work orders (not system tasks) on the lots the user serves, narrowed by the list query. */
-export function searchManualTasks(state: State, user: Json, query: (key: string) => string | undefined) {
+/**
+ * System tasks, or manual work orders (every other source), on the lots the user serves, narrowed
+ * by the list query, newest first.
+ */
+export function searchTasks(
+  state: State,
+  user: Json,
+  query: (key: string) => string | undefined,
+  system: boolean,
+): Json[] {
   const served = staffOf(state, user.id)?.parkingLotIds;
   const lots = Array.isArray(served) ? served : [];
   const status = Number(query("status"));
@@ -149,7 +159,7 @@ export function searchManualTasks(state: State, user: Json, query: (key: string)
   const types = splitIds(query("taskType")).map(Number);
   const ops = splitIds(query("opsUserId"));
   return state.tasks
-    .filter((t) => t.sourceType !== 1 && lots.includes(t.parkingLotId))
+    .filter((t) => (t.sourceType === SYSTEM_SOURCE) === system && lots.includes(t.parkingLotId))
     .filter((t) => Number.isNaN(status) || t.status === status)
     .filter((t) => lotId === "" || t.parkingLotId === lotId)
     .filter((t) => !mainOnly || isPrincipalOf(state, t, user.id))
@@ -229,7 +239,7 @@ export function refusal(state: State, task: Json, user: Json, op: number, body: 
       return holder ? null : "只有任务执行人可以激活";
     case 112:
       // A system task that recovered by itself may be closed by anyone.
-      if (status === 109 && task.sourceType === 1) {
+      if (status === 109 && task.sourceType === SYSTEM_SOURCE) {
         return body.faultType === "" || body.faultType === null ? "请选择故障原因" : null;
       }
       if (status !== 103 && status !== 108) return "当前状态不能处理";
@@ -296,7 +306,7 @@ export function apply(state: State, task: Json, user: Json, op: number, body: Js
       task.status = 103;
       break;
     case 112: {
-      const system = task.sourceType === 1;
+      const system = task.sourceType === SYSTEM_SOURCE;
       task.status = system ? 107 : 106;
       task.handler = name;
       task.handlingTime = now;
@@ -346,7 +356,7 @@ export function registerTaskOps(app: App, state: State): void {
 
   app.get(OPS.getSearchTaskForHumanTask, (c) => {
     const { user } = sessionUser(c);
-    const rows = searchManualTasks(state, user, (key) => c.req.query(key));
+    const rows = searchTasks(state, user, (key) => c.req.query(key), false);
     return paged(c, rows, (t) => listItem(state, t, user.id));
   });
 
