@@ -5,6 +5,11 @@ import { startBackend } from "../dev-backend/server";
 // The app on this machine: the stand-in back end and the app's dev server, in one process.
 const backendPort = Number(process.env.PORT ?? 8787);
 const backend = await startBackend({ port: backendPort });
+// The app talks to the stand-in on whatever port it got (variables set by the caller win).
+const base = `http://localhost:${backend.port}`;
+process.env.VITE_DEV_BASE_URL ??= base;
+process.env.VITE_DEV_AGREEMENT_URL ??= `${base}/h5`;
+process.env.VITE_MQTT_WS_URL ??= `ws://localhost:${backend.port}/mqtt`;
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const vite = await createServer({ server: { port: appPort, strictPort: true, host: "localhost" } });
 await vite.listen();
