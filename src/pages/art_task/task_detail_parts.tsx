@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef } from "react";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
 import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readNumber, readText } from "../../utils/json";
+import { PendingTimers } from "../../utils/pending_timers";
 import { CommonButton } from "../../widgets/button/button";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import { Thumbnails } from "./art_task_detail_tabs";
@@ -23,24 +24,12 @@ export async function getReturnObject(url: string, taskId: string, prefix: strin
 
 /** Runs functions `delayMs` later while the page lives; what still waits when it closes never runs. */
 export function useLater(delayMs: number): (fn: () => void) => void {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new PendingTimers());
   useEffect(() => {
     const waiting = timers.current;
-    return () => {
-      for (const t of waiting) clearTimeout(t);
-      waiting.clear();
-    };
+    return () => waiting.clear();
   }, []);
-  return useCallback(
-    (fn: () => void) => {
-      const timer = setTimeout(() => {
-        timers.current.delete(timer);
-        fn();
-      }, delayMs);
-      timers.current.add(timer);
-    },
-    [delayMs],
-  );
+  return useCallback((fn: () => void) => timers.current.later(fn, delayMs), [delayMs]);
 }
 
 /** Keeps only the newest of overlapping loads of one kind. */

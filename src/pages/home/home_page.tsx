@@ -23,6 +23,7 @@ import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
 import { useTabPosition } from "../tabs/tab_context";
 import { readScanLink } from "../web_login/scan_link";
 import "./home_page.css";
+import { PendingTimers } from "../../utils/pending_timers";
 
 /** Menu rights of the guarded entries. */
 export const BOOTH_CONTROL_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
@@ -93,7 +94,7 @@ export class _HomePageSate {
   mounted = false;
 
   private listeners: Array<() => void> = [];
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = new PendingTimers();
 
   constructor(private readonly redraw: () => void) {}
 
@@ -108,7 +109,7 @@ export class _HomePageSate {
         void this.loadIsHaveWithChangeTab();
       }),
       bus.on(ReceivedMsgEvent, () =>
-        this.later(() => {
+        this.timers.later(() => {
           console.log("我收到了通知");
           if (!this.mounted) return;
           this.isHaveNoti = "1";
@@ -117,7 +118,7 @@ export class _HomePageSate {
       ),
       bus.on(LogoutEvent, () => this.setState()),
     );
-    this.later(() => {
+    this.timers.later(() => {
       this.setState();
       this.loadData();
     }, START_DELAY_MS);
@@ -127,20 +128,11 @@ export class _HomePageSate {
     this.mounted = false;
     for (const off of this.listeners) off();
     this.listeners = [];
-    for (const t of this.timers) clearTimeout(t);
-    this.timers = [];
+    this.timers.clear();
   }
 
   private setState(): void {
     if (this.mounted) this.redraw();
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer);
-      fn();
-    }, ms);
-    this.timers.push(timer);
   }
 
   // ---- loads ----

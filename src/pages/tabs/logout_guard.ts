@@ -1,3 +1,5 @@
+import { PendingTimers } from "../../utils/pending_timers";
+
 export interface LogoutSteps {
   /** Closes every page above the root. */
   popToRoot(): void;
@@ -14,7 +16,7 @@ export const GUARD_MS = 5000;
  */
 export class LogoutGuard {
   private guarded = false;
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = new PendingTimers();
 
   constructor(private readonly steps: LogoutSteps) {}
 
@@ -23,23 +25,14 @@ export class LogoutGuard {
     if (this.guarded) return false;
     this.guarded = true;
     this.steps.popToRoot();
-    this.later(() => this.steps.openLogin(), LOGIN_DELAY_MS);
-    this.later(() => {
+    this.timers.later(() => this.steps.openLogin(), LOGIN_DELAY_MS);
+    this.timers.later(() => {
       this.guarded = false;
     }, GUARD_MS);
     return true;
   }
 
   dispose(): void {
-    for (const t of this.timers) clearTimeout(t);
-    this.timers = [];
-  }
-
-  private later(fn: () => void, ms: number) {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer);
-      fn();
-    }, ms);
-    this.timers.push(timer);
+    this.timers.clear();
   }
 }

@@ -45,6 +45,7 @@ import { TabStack } from "./tab_stack";
 import { nextTaskTypes } from "./task_type_list";
 import { isOlderVersion } from "./version_compare";
 import "./tabs.css";
+import { PendingTimers } from "../../utils/pending_timers";
 
 /** The App Store's public lookup service (path "/lookup", query `id` = the store id of the build). */
 const APP_STORE_LOOKUP = "https://itunes.apple.com/lookup";
@@ -120,7 +121,7 @@ export class _TabsState {
   private lifecycle: (() => void) | null = null;
   private mqttListener: StreamSubscription | null = null;
   private listeners: Array<() => void> = [];
-  private timers: ReturnType<typeof setTimeout>[] = [];
+  private readonly timers = new PendingTimers();
 
   constructor(
     private readonly nav: NavigatorState,
@@ -140,12 +141,12 @@ export class _TabsState {
   initState(): void {
     this.mounted = true;
     this.lifecycle = onAppStateChange((active) => this.didChangeAppLifecycleState(active));
-    this.later(() => void this._getAppVersion(), VERSION_CHECK_DELAY_MS);
+    this.timers.later(() => void this._getAppVersion(), VERSION_CHECK_DELAY_MS);
     this._listenNotifications();
     void this._initAnalytics();
     void this._registerMqtt();
     this._mqttLisenter();
-    this.later(() => {
+    this.timers.later(() => {
       this.refreshTabView();
       void this.getTrackConfigData();
     }, START_DELAY_MS);
@@ -166,7 +167,7 @@ export class _TabsState {
     this.listeners.push(bus.on(LogoutEvent, () => this.logoutGuard.handle()));
     this.listeners.push(bus.on(LoginEvent, () => this.onLogin()));
     void this.getLocationInfo();
-    this.later(() => void this.getTaskTypeList(), START_DELAY_MS);
+    this.timers.later(() => void this.getTaskTypeList(), START_DELAY_MS);
     this.nav.onBackAtRoot = () => void this.backDesktop();
   }
 
@@ -176,7 +177,7 @@ export class _TabsState {
     this.batchSubscription?.();
     this.mqttListener?.cancel();
     for (const off of this.listeners) off();
-    for (const t of this.timers) clearTimeout(t);
+    this.timers.clear();
     this.logoutGuard.dispose();
     if (this.nav.onBackAtRoot) this.nav.onBackAtRoot = null;
   }
@@ -193,14 +194,6 @@ export class _TabsState {
 
   private setState(): void {
     if (this.mounted) this.redraw();
-  }
-
-  private later(fn: () => void, ms: number): void {
-    const timer = setTimeout(() => {
-      this.timers = this.timers.filter((t) => t !== timer);
-      fn();
-    }, ms);
-    this.timers.push(timer);
   }
 
   private get hasUser(): boolean {
