@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { Json } from "../../utils/json";
+import { systemTaskQuery } from "../system_task/system_task";
 import { manualTaskQuery } from "./task";
 
 describe("the manual-task list query", () => {
@@ -59,6 +60,23 @@ describe("the manual-task list query", () => {
       startTime: "2025-06-01",
       endTime: "2025-06-30",
       pageNum: 2,
+    });
+  });
+});
+
+describe("the system-task list query", () => {
+  it.each<[number, number, string]>([
+    [0, 101, ""],
+    [1, 103, "OM1004"],
+    [2, 109, ""],
+    [3, 107, "OM1004"],
+  ])("tab %i lists status %i and sends the staff %j", (tab, status, ops) => {
+    const parkingLot = { id: "1", name: "主责车场" };
+    expect(systemTaskQuery(tab, { devOps: "OM1004", parkingLot }, 1, 10)).toMatchObject({
+      status,
+      opsUserId: ops,
+      parkingLotId: "",
+      mainParkingLot: true,
     });
   });
 });
