@@ -1,10 +1,10 @@
 import { expect, type Page, test } from "@playwright/test";
+import { resetStandIn } from "./stand_in";
 
-const BACKEND = "http://localhost:8787";
 const LOCATION_PROMPT = "APP使用需要开启你的定位权限，不开启将无法正常使用";
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(request);
 });
 
 const consent = (page: Page) => page.getByRole("dialog", { name: "个人信息保护指引" });

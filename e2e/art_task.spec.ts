@@ -1,28 +1,13 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { BACKEND, recorded, resetStandIn, sentQueries } from "./stand_in";
 
-const BACKEND = "http://localhost:8787";
 const LIST = "/artificialTask/searchTaskForHumanTask";
 const COMMUNICATION = "/artificialTask/findCommunicationByTaskId";
 
 type Json = Record<string, unknown>;
 
-interface Recorded {
-  path: string;
-  query: string | null;
-  body: unknown;
-}
-
-/** The queries the app sent to `path`, oldest first. */
-async function sentQueries(request: APIRequestContext, path: string): Promise<Record<string, string>[]> {
-  const reply = await request.get(`${BACKEND}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await reply.json()) as Recorded[]).map((r) =>
-    Object.fromEntries(new URLSearchParams(r.query ?? "")),
-  );
-}
-
 async function sentBodies(request: APIRequestContext, path: string): Promise<unknown[]> {
-  const reply = await request.get(`${BACKEND}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await reply.json()) as Recorded[]).map((r) => r.body);
+  return (await recorded(request, path)).map((r) => r.body);
 }
 
 /** The next reply to `path` is the given envelope. */
@@ -88,7 +73,7 @@ async function openManualTab(page: Page, request: APIRequestContext) {
 }
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(request);
 });
 
 test.describe("manual-task tab", () => {

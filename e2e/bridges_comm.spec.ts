@@ -1,11 +1,8 @@
-import { type APIRequestContext, expect, test } from "@playwright/test";
-
-const BACKEND = "http://localhost:8787";
-
-const reset = (request: APIRequestContext) => request.post(`${BACKEND}/__test/reset`);
+import { expect, test } from "@playwright/test";
+import { BACKEND, resetStandIn } from "./stand_in";
 
 test.beforeEach(async ({ request }) => {
-  await reset(request);
+  await resetStandIn(request);
 });
 
 test.describe("RSA bridge in the browser", () => {

@@ -1,22 +1,10 @@
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { bd09ToWgs84 } from "../src/platform/channels/coord_wgs84";
+import { resetStandIn, sentQueries } from "./stand_in";
 
-const BACKEND = "http://localhost:8787";
 const LOT_SEARCH = "/artificialTask/findParkingLotList";
 // People's Square (BD-09), where the seeded lots lie; the browser is given it in WGS-84.
 const [LAT, LNG] = bd09ToWgs84(31.2304, 121.4737);
-
-interface Recorded {
-  path: string;
-  query: string | null;
-}
-
-async function sent(page: Page, path: string): Promise<Record<string, string>[]> {
-  const reply = await page.request.get(`${BACKEND}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await reply.json()) as Recorded[]).map((r) =>
-    Object.fromEntries(new URLSearchParams(r.query ?? "")),
-  );
-}
 
 const result = (page: Page) => page.getByLabel("结果");
 const reported = async (page: Page) =>
@@ -58,7 +46,7 @@ async function drag(page: Page, wheel: string, dy: number) {
 }
 
 test.beforeEach(async ({ page }) => {
-  await page.request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(page.request);
 });
 
 test.describe("filter bar", () => {
@@ -78,8 +66,8 @@ test.describe("filter bar", () => {
     ]);
 
     // The position arrives and the lot search runs once under the loading overlay.
-    await expect.poll(async () => (await sent(page, LOT_SEARCH)).length).toBe(1);
-    const [first] = await sent(page, LOT_SEARCH);
+    await expect.poll(async () => (await sentQueries(page.request, LOT_SEARCH)).length).toBe(1);
+    const [first] = await sentQueries(page.request, LOT_SEARCH);
     expect(first).toMatchObject({ name: "", principal: "0" });
     expect(Number(first!.latitude)).toBeCloseTo(31.2304, 4);
     expect(Number(first!.longitude)).toBeCloseTo(121.4737, 4);
@@ -118,7 +106,10 @@ test.describe("filter bar", () => {
     await field.press("Enter");
     await expect(lots.locator(".sc-result-title")).toHaveText(["静安寺停车楼"]);
     await expect(loading(page)).toHaveCount(0);
-    expect((await sent(page, LOT_SEARCH)).at(-1)).toMatchObject({ name: "静安", principal: "0" });
+    expect((await sentQueries(page.request, LOT_SEARCH)).at(-1)).toMatchObject({
+      name: "静安",
+      principal: "0",
+    });
     await lots.getByText("南京西路1686号").tap();
     await expect(lots.getByRole("button", { name: "静安寺停车楼", exact: true })).toHaveAttribute(
       "aria-pressed",

@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { type APIRequestContext, type CDPSession, expect, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
+import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
 
-const BACKEND = "http://localhost:8787";
 const DEMO = "13800000000";
 /** The second seeded account: an empty menu list. */
 const SECOND = "13800000001";
@@ -20,27 +20,11 @@ const SCAN_LOGIN = "/user/scanCodeLogin/scanLoginForDevOps";
 
 type Json = Record<string, unknown>;
 
-interface Recorded {
-  method: string;
-  path: string;
-  headers: { mac: string | null };
-  body: unknown;
-}
-
 const dir = mkdtempSync(join(tmpdir(), "home-"));
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(request);
 });
-
-async function loginRecord(request: APIRequestContext, mobileNum: string): Promise<Json> {
-  const reply = await request.post(`${BACKEND}/user/login/pwdLogin`, {
-    data: { mobileNum, password: "123456" },
-  });
-  const body = (await reply.json()) as { code: number; returnObject: Json };
-  expect(body.code).toBe(30);
-  return body.returnObject;
-}
 
 /** Consent given, the location asked once, the session and any other stored entries in place. */
 async function startShell(page: Page, session: Json | null, stored: Record<string, string> = {}) {
@@ -119,10 +103,6 @@ async function standInCounters(request: APIRequestContext, token: string, path: 
 async function addTask(request: APIRequestContext, task: Json) {
   const reply = await request.post(`${BACKEND}/__test/workbench/tasks`, { data: { task } });
   expect(reply.ok()).toBe(true);
-}
-
-async function recorded(request: APIRequestContext, path: string): Promise<Recorded[]> {
-  return (await (await request.get(`${BACKEND}/__test/requests?path=${path}`)).json()) as Recorded[];
 }
 
 function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", y = 0) {

@@ -1,23 +1,17 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { BACKEND, recorded, resetStandIn } from "./stand_in";
 
-const BACKEND = "http://localhost:8787";
 const DEMO = { mobile: "13800000000", password: "123456", name: "张运维" };
 /** Ends in an odd digit: the stand-in asks it for a picture check. */
 const GUEST = { mobile: "13800000001", password: "123456", name: "李访客" };
 const NEW_NUMBER = "13900000002";
-
-interface Recorded {
-  method: string;
-  path: string;
-  body: unknown;
-}
 
 // Every console line of the test, and every secret that must never appear in one.
 let consoleLines: string[] = [];
 let secrets: string[] = [];
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(request);
   consoleLines = [];
   secrets = [];
   page.on("console", (msg) => consoleLines.push(msg.text()));
@@ -41,11 +35,6 @@ const currentUser = (page: Page) => page.getByLabel("当前用户");
 
 /** A fading loading overlay still takes every tap; wait until it has gone. */
 const overlayGone = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0);
-
-async function recorded(request: APIRequestContext, path: string): Promise<Recorded[]> {
-  const all = (await (await request.get(`${BACKEND}/__test/requests?path=${path}`)).json()) as Recorded[];
-  return all.filter((r) => r.method === "POST" || r.method === "GET");
-}
 
 async function decrypt(request: APIRequestContext, cipher: unknown): Promise<string[]> {
   const reply = await request.post(`${BACKEND}/__test/rsa/decrypt`, { data: { cipher } });

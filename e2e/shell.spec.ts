@@ -1,6 +1,6 @@
 import { type APIRequestContext, type ConsoleMessage, expect, type Page, test } from "@playwright/test";
+import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
 
-const BACKEND = "http://localhost:8787";
 const ALL_TABS = ["工作台", "人工任务", "系统任务", "巡查任务", "个人中心"];
 const DEMO = "13800000000";
 const SECOND = "13800000001";
@@ -8,18 +8,8 @@ const SECOND = "13800000001";
 type Json = Record<string, unknown>;
 
 test.beforeEach(async ({ request }) => {
-  await request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(request);
 });
-
-/** A session as the stand-in's password login gives it. */
-async function loginRecord(request: APIRequestContext, mobileNum: string): Promise<Json> {
-  const reply = await request.post(`${BACKEND}/user/login/pwdLogin`, {
-    data: { mobileNum, password: "123456" },
-  });
-  const body = (await reply.json()) as { code: number; returnObject: Json };
-  expect(body.code).toBe(30);
-  return body.returnObject;
-}
 
 const WORKBENCH_LOADS = [
   "/workBench/artificialTask",

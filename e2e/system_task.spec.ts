@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { BACKEND, recorded, resetStandIn } from "./stand_in";
 
-const BACKEND = process.env.STAND_IN_URL ?? "http://localhost:8787";
 const HANDLE = "/artificialTask/handleTask";
 const HANDLE_BATCH = "/artificialTask/handleTaskBatch";
 const UPLOAD = "/user/common/uploadImage";
@@ -17,7 +17,7 @@ const PNG = Buffer.from(
 let token = "";
 
 test.beforeEach(async ({ page, request }) => {
-  await request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(request);
   const reply = await request.post(`${BACKEND}/user/login/pwdLogin`, {
     data: { mobileNum: "13800000000", password: "123456" },
   });
@@ -47,8 +47,7 @@ const batchBar = (page: Page) => page.locator(".batch-bar");
 const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 5000 });
 
 async function requests(request: APIRequestContext, path: string): Promise<Json[]> {
-  const reply = await request.get(`${BACKEND}/__test/requests?path=${encodeURIComponent(path)}`);
-  return ((await reply.json()) as { body: Json }[]).map((r) => r.body);
+  return (await recorded(request, path)).map((r) => r.body as Json);
 }
 
 async function statusOf(request: APIRequestContext, taskId: string): Promise<unknown> {

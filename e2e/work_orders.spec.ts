@@ -1,7 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { BACKEND, recorded, resetStandIn } from "./stand_in";
 
 /** The stand-in the app under test talks to. */
-const BACKEND = process.env.E2E_BACKEND_URL ?? "http://localhost:8787";
 const LIST = "/artificialTask/searchTaskForHumanTask";
 const HANDLE = "/artificialTask/handleTask";
 const PERSONS = "/artificialTask/findOpsUserList";
@@ -12,22 +12,11 @@ const PRINCIPAL = "/user/common/devOpsUserList";
 
 type Json = Record<string, unknown>;
 
-interface Recorded {
-  path: string;
-  query: string | null;
-  body: unknown;
-}
-
 const PNG = Buffer.from(
   "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
   "base64",
 );
 const picture = { name: "photo.png", mimeType: "image/png", buffer: PNG };
-
-async function recorded(request: APIRequestContext, path: string): Promise<Recorded[]> {
-  const reply = await request.get(`${BACKEND}/__test/requests?path=${encodeURIComponent(path)}`);
-  return (await reply.json()) as Recorded[];
-}
 
 const route = (page: Page, name: string) =>
   page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
@@ -49,7 +38,7 @@ async function tapUntil(target: Locator, shown: Locator) {
 let session: Json = {};
 
 test.beforeEach(async ({ page, request, context }) => {
-  await request.post(`${BACKEND}/__test/reset`);
+  await resetStandIn(request);
   const login = await request.post(`${BACKEND}/user/login/pwdLogin`, {
     data: { mobileNum: "13800000000", password: "123456" },
   });

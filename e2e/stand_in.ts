@@ -1,0 +1,38 @@
+import { type APIRequestContext, expect } from "@playwright/test";
+import type { RecordedRequest } from "../dev-backend/state.ts";
+
+// The page tests' side of the stand-in back end: its address and the controls every spec uses.
+
+/** The stand-in the built app talks to. */
+export const BACKEND = "http://localhost:8787";
+
+/** Back to the seed data, nothing recorded, nothing queued. */
+export async function resetStandIn(request: APIRequestContext): Promise<void> {
+  await request.post(`${BACKEND}/__test/reset`);
+}
+
+/** The requests the app sent to `path`, oldest first. */
+export async function recorded(request: APIRequestContext, path: string): Promise<RecordedRequest[]> {
+  const reply = await request.get(`${BACKEND}/__test/requests?path=${encodeURIComponent(path)}`);
+  return (await reply.json()) as RecordedRequest[];
+}
+
+/** The queries the app sent to `path`, oldest first. */
+export async function sentQueries(
+  request: APIRequestContext,
+  path: string,
+): Promise<Record<string, string>[]> {
+  return (await recorded(request, path)).map((r) => Object.fromEntries(new URLSearchParams(r.query ?? "")));
+}
+
+/** A session as the stand-in's password login gives it. */
+export async function loginRecord(
+  request: APIRequestContext,
+  mobileNum: string,
+  password = "123456",
+): Promise<Record<string, unknown>> {
+  const reply = await request.post(`${BACKEND}/user/login/pwdLogin`, { data: { mobileNum, password } });
+  const body = (await reply.json()) as { code: number; returnObject: Record<string, unknown> };
+  expect(body.code).toBe(30);
+  return body.returnObject;
+}
