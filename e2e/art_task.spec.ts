@@ -1,10 +1,9 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { BACKEND, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { presetStorage } from "./stored";
 
 const LIST = "/artificialTask/searchTaskForHumanTask";
 const COMMUNICATION = "/artificialTask/findCommunicationByTaskId";
-
-type Json = Record<string, unknown>;
 
 async function sentBodies(request: APIRequestContext, path: string): Promise<unknown[]> {
   return (await recorded(request, path)).map((r) => r.body);
@@ -54,15 +53,7 @@ async function scrollToEnd(page: Page) {
 
 /** Logged in with consent given (the location question already asked); the shell on the manual tab. */
 async function openManualTab(page: Page, request: APIRequestContext) {
-  const login = await request.post(`${BACKEND}/user/login/pwdLogin`, {
-    data: { mobileNum: "13800000000", password: "123456" },
-  });
-  const session = ((await login.json()) as { returnObject: Json }).returnObject;
-  await page.addInitScript((user) => {
-    localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
-    localStorage.setItem("CapacitorStorage.disallowLocation", "1");
-    localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(user));
-  }, session);
+  await presetStorage(page, { session: await loginRecord(request, "13800000000") });
   // The tab loads its first page shortly after the shell builds it, before it is shown.
   const firstPage = page.waitForResponse((r) => r.url().includes(LIST));
   await page.goto("/");

@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { type APIRequestContext, type CDPSession, expect, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
 import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
 
 const DEMO = "13800000000";
 /** The second seeded account: an empty menu list. */
@@ -28,16 +29,7 @@ test.beforeEach(async ({ request }) => {
 
 /** Consent given, the location asked once, the session and any other stored entries in place. */
 async function startShell(page: Page, session: Json | null, stored: Record<string, string> = {}) {
-  await page.addInitScript(
-    ({ session, stored }) => {
-      localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
-      localStorage.setItem("CapacitorStorage.disallowLocation", "1");
-      if (session) localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(session));
-      for (const [key, value] of Object.entries(stored))
-        localStorage.setItem(`CapacitorStorage.${key}`, value);
-    },
-    { session, stored },
-  );
+  await presetStorage(page, { session, entries: stored });
   await page.goto("/");
   await firstLoad(page);
 }

@@ -1,5 +1,6 @@
 import { type APIRequestContext, type ConsoleMessage, expect, type Page, test } from "@playwright/test";
 import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
 
 const ALL_TABS = ["工作台", "人工任务", "系统任务", "巡查任务", "个人中心"];
 const DEMO = "13800000000";
@@ -29,11 +30,7 @@ async function startShell(page: Page, user?: Json) {
       await page.request.post(`${BACKEND}/__test/once`, { data: { path, body: { code: 46, message: "" } } });
     }
   }
-  await page.addInitScript((session) => {
-    localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
-    localStorage.setItem("CapacitorStorage.disallowLocation", "1");
-    if (session) localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(session));
-  }, user ?? null);
+  await presetStorage(page, { session: user });
   await page.goto("/");
   await expect(tabBar(page)).toBeVisible();
 }

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { BACKEND, recorded, resetStandIn } from "./stand_in";
+import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
 
 const HANDLE = "/artificialTask/handleTask";
 const HANDLE_BATCH = "/artificialTask/handleTaskBatch";
@@ -18,17 +19,9 @@ let token = "";
 
 test.beforeEach(async ({ page, request }) => {
   await resetStandIn(request);
-  const reply = await request.post(`${BACKEND}/user/login/pwdLogin`, {
-    data: { mobileNum: "13800000000", password: "123456" },
-  });
-  const body = (await reply.json()) as { code: number; returnObject: Json };
-  expect(body.code).toBe(30);
-  token = String(body.returnObject.token);
-  await page.addInitScript((session) => {
-    localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
-    localStorage.setItem("CapacitorStorage.disallowLocation", "1");
-    localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(session));
-  }, body.returnObject);
+  const session = await loginRecord(request, "13800000000");
+  token = String(session.token);
+  await presetStorage(page, { session });
   await page.goto("/");
   await expect(page.locator(".home-page")).toBeVisible();
   await page.locator(".tab-bar").getByRole("button", { name: "系统任务", exact: true }).click();

@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { BACKEND, recorded, resetStandIn } from "./stand_in";
+import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
 
 /** The stand-in the app under test talks to. */
 const LIST = "/artificialTask/searchTaskForHumanTask";
@@ -39,16 +40,11 @@ let session: Json = {};
 
 test.beforeEach(async ({ page, request, context }) => {
   await resetStandIn(request);
-  const login = await request.post(`${BACKEND}/user/login/pwdLogin`, {
-    data: { mobileNum: "13800000000", password: "123456" },
-  });
-  session = ((await login.json()) as { returnObject: Json }).returnObject;
+  session = await loginRecord(request, "13800000000");
   await context.grantPermissions(["geolocation"]);
   await context.setGeolocation({ latitude: 31.2243, longitude: 121.4692 });
-  await page.addInitScript((user) => {
-    localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
-    localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(user));
-  }, session);
+  // The location question is left to ask: these tests give the browser a position.
+  await presetStorage(page, { session, locationAsked: false });
 });
 
 /** The shell, then the holder's detail of a task accepted by the demo user. */
