@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { getEventBus } from "../../app/g";
-import searchIcon from "../../assets/img/search_icon_search@3x.svg";
 import principalIcon from "../../assets/imgs/task_repair@3x.svg";
 import { Apis } from "../../config/apis";
 import { SelectPersonEvent } from "../../event/events";
@@ -9,7 +8,7 @@ import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { HighlightedText, SearchPopup } from "../search/search_popup";
+import { HighlightedText, SearchEntry, SearchPopup } from "../search/search_popup";
 import "./select_person_page.css";
 
 export interface SelectPersonPageProps {
@@ -128,22 +127,12 @@ export const SelectPersonPage = definePage(
       <div className="person-page">
         {AppBarFactory.primary(() => base.pop(), "选择运维人员")}
         <div className="person-scroll">
-          <div className="person-search">
-            <img src={searchIcon} alt="" width={14} height={14} />
-            <input
-              className="person-search-field"
-              placeholder="搜索运维人员"
-              enterKeyHint="done"
-              readOnly
-              onFocus={(e) => {
-                e.currentTarget.blur();
-                void SelectPersonPop.open(nav, { superPage, parkingLotId });
-              }}
-              onKeyDown={(e) => {
-                if (e.key === "Enter") e.currentTarget.blur();
-              }}
-            />
-          </div>
+          <SearchEntry
+            className="person-search"
+            placeholder="搜索运维人员"
+            enterKeyHint="done"
+            onOpen={() => void SelectPersonPop.open(nav, { superPage, parkingLotId })}
+          />
           {returnObject.map((person) => (
             <PersonRow
               key={readText(person.id)}

@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useState } from "react";
 import { getEventBus } from "../../app/g";
 import noDataImage from "../../assets/img/common_img_nodata@3x.svg";
 import locationIcon from "../../assets/img/search_icon_location@3x.svg";
-import searchIcon from "../../assets/img/search_icon_search@3x.svg";
 import { Apis } from "../../config/apis";
 import { SelectParkEvent } from "../../event/events";
 import { LocationInfoPlugin } from "../../native_bridge/location_info";
@@ -14,7 +13,7 @@ import { Alert } from "../../widgets/alert/alert";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { HUD } from "../../widgets/hud/hud";
-import { HighlightedText, SearchPopup } from "../search/search_popup";
+import { HighlightedText, SearchEntry, SearchPopup } from "../search/search_popup";
 import "./select_park_page.css";
 
 export interface SelectParkPageProps {
@@ -153,22 +152,12 @@ export const SelectParkPage = definePage(
     return (
       <div className="park-page">
         {AppBarFactory.primary(() => base.pop(), "选择车场")}
-        <div className="park-search">
-          <img src={searchIcon} alt="" width={14} height={14} />
-          <input
-            className="park-search-field"
-            placeholder="搜索车场"
-            enterKeyHint="go"
-            readOnly
-            onFocus={(e) => {
-              e.currentTarget.blur();
-              void NNPopupRoute.open(nav, superPage, 2);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === "Enter") e.currentTarget.blur();
-            }}
-          />
-        </div>
+        <SearchEntry
+          className="park-search"
+          placeholder="搜索车场"
+          enterKeyHint="go"
+          onOpen={() => void NNPopupRoute.open(nav, superPage, 2)}
+        />
         <div className="park-header">
           <span>附近的车场</span>
           <button type="button" className="park-relocate" onClick={() => void getLocationInfo()}>

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import searchIcon from "../../assets/img/search_icon_search@3x.svg";
 import type { Json } from "../../utils/json";
 import { getTextSpanList, LatestRequest } from "../art_task/text_spans";
 import { SearchBar } from "./search_bar";
@@ -48,6 +49,38 @@ export function SearchPopup({ className, hint, find, onClose, children }: Search
         }}
       />
       {children(results, text)}
+    </div>
+  );
+}
+
+/** A picker's search field: it takes no text itself, a tap opens the search popup (`onOpen`). */
+export function SearchEntry({
+  className,
+  placeholder,
+  enterKeyHint,
+  onOpen,
+}: {
+  className: string;
+  placeholder: string;
+  enterKeyHint: "done" | "go";
+  onOpen: () => void;
+}) {
+  return (
+    <div className={className}>
+      <img src={searchIcon} alt="" width={14} height={14} />
+      <input
+        className={`${className}-field`}
+        placeholder={placeholder}
+        enterKeyHint={enterKeyHint}
+        readOnly
+        onFocus={(e) => {
+          e.currentTarget.blur();
+          onOpen();
+        }}
+        onKeyDown={(e) => {
+          if (e.key === "Enter") e.currentTarget.blur();
+        }}
+      />
     </div>
   );
 }
