@@ -89,6 +89,13 @@ export function PullToRefresh({
 
   const floatHeader = header?.float === true;
   const floatFooter = footer?.float === true;
+  // A floating header or footer lies over the list instead of scrolling with it.
+  const headerView = header ? (
+    <HeaderView header={header} store={driver.stores.header} noMore={noMore} />
+  ) : null;
+  const footerView = footer ? (
+    <FooterView footer={footer} store={driver.stores.footer} noMore={noMore} footerRef={driver.footerRef} />
+  ) : null;
   return (
     <div className={className ? `ptr ${className}` : "ptr"} style={style}>
       <div
@@ -97,31 +104,13 @@ export function PullToRefresh({
         onScroll={onScroll ? (e) => onScroll(e.currentTarget.scrollTop, e) : undefined}
       >
         <div className="ptr-track" ref={trackRef}>
-          {header && !floatHeader ? (
-            <HeaderView header={header} store={driver.stores.header} noMore={noMore} />
-          ) : null}
+          {floatHeader ? null : headerView}
           {children}
-          {footer && !floatFooter ? (
-            <FooterView
-              footer={footer}
-              store={driver.stores.footer}
-              noMore={noMore}
-              footerRef={driver.footerRef}
-            />
-          ) : null}
+          {floatFooter ? null : footerView}
         </div>
       </div>
-      {header && floatHeader ? (
-        <HeaderView header={header} store={driver.stores.header} noMore={noMore} />
-      ) : null}
-      {footer && floatFooter ? (
-        <FooterView
-          footer={footer}
-          store={driver.stores.footer}
-          noMore={noMore}
-          footerRef={driver.footerRef}
-        />
-      ) : null}
+      {floatHeader ? headerView : null}
+      {floatFooter ? footerView : null}
     </div>
   );
 }
