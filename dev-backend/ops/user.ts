@@ -1,3 +1,4 @@
+import type { Context } from "hono";
 import { sessionUser } from "../auth.ts";
 import { jsonBody } from "../body.ts";
 import type { App } from "../env.ts";
@@ -46,6 +47,17 @@ export const APP_VERSION = { versionNo: "1.0.0", updateInstall: 0, updateLog: ""
 
 /** Login by password or SMS code, registration, the two password changes, the user's record and the app's version. */
 export function registerUserOps(app: App, state: State): void {
+  /** A good new password with the number's SMS code replaces the old one; older sessions then get 55. */
+  const setPassword = (c: Context, user: Json, password: unknown, mobileNum: unknown, code: unknown) => {
+    if (!isGoodPassword(password)) return fail(c, VCODE.badInput, VMESSAGE.badPassword);
+    if (!takeSmsCode(state, mobileNum, PURPOSE.password, code)) {
+      return fail(c, VCODE.wrongSms, VMESSAGE.wrongSms);
+    }
+    user.password = password;
+    markTokensStale(state, user.id);
+    return ok(c);
+  };
+
   app.post(OPS.pwdLogin, async (c) => {
     const { mobileNum, password } = await jsonBody(c.req.raw);
     const user = state.users.find((u) => u.mobileNum === mobileNum);
@@ -84,13 +96,7 @@ export function registerUserOps(app: App, state: State): void {
     const { password, mobileNum, code } = await jsonBody(c.req.raw);
     const user = state.users.find((u) => u.mobileNum === mobileNum);
     if (!user) return fail(c, CODE.notRegistered, MESSAGE.notRegistered);
-    if (!isGoodPassword(password)) return fail(c, VCODE.badInput, VMESSAGE.badPassword);
-    if (!takeSmsCode(state, mobileNum, PURPOSE.password, code)) {
-      return fail(c, VCODE.wrongSms, VMESSAGE.wrongSms);
-    }
-    user.password = password;
-    markTokensStale(state, user.id);
-    return ok(c);
+    return setPassword(c, user, password, mobileNum, code);
   });
 
   // A session from before the last password change must log in again (55).
@@ -99,13 +105,7 @@ export function registerUserOps(app: App, state: State): void {
     if (isStaleToken(state, token)) return fail(c, CODE.passwordChanged, PASSWORD_CHANGED);
     const { password, mobileNum, code } = await jsonBody(c.req.raw);
     if (mobileNum !== user.mobileNum) return fail(c, VCODE.badInput, VMESSAGE.badMobile);
-    if (!isGoodPassword(password)) return fail(c, VCODE.badInput, VMESSAGE.badPassword);
-    if (!takeSmsCode(state, mobileNum, PURPOSE.password, code)) {
-      return fail(c, VCODE.wrongSms, VMESSAGE.wrongSms);
-    }
-    user.password = password;
-    markTokensStale(state, user.id);
-    return ok(c);
+    return setPassword(c, user, password, mobileNum, code);
   });
 
   app.get(OPS.getUserInfo, (c) => {
