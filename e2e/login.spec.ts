@@ -120,6 +120,22 @@ test.describe("password login", () => {
     await expect(getCode(page)).toHaveAttribute("aria-disabled", "false");
   });
 
+  test("an unreachable back end: the server-error toast, and the next tap tries again", async ({ page }) => {
+    let tries = 0;
+    await page.route("**/user/login/pwdLogin", async (route) => {
+      tries += 1;
+      await route.abort("connectionrefused");
+    });
+    await openPassLogin(page);
+    await passwordLogin(page, DEMO.mobile, DEMO.password);
+    await expect(toast(page, "服务器连接异常, 请重试")).toBeVisible();
+    await overlayGone(page);
+    await expect(toast(page, "服务器连接异常, 请重试")).toHaveCount(0);
+    await top(page).getByRole("button", { name: "登录", exact: true }).tap();
+    await expect.poll(() => tries).toBe(2);
+    await expect(top(page).getByRole("heading", { name: "登录" })).toBeVisible();
+  });
+
   test("success returns to the root; taps while the request is out send nothing more", async ({
     page,
     request,
