@@ -30,7 +30,7 @@ import {
   label,
   row,
   useLater,
-  useLatest,
+  useNewestLoad,
 } from "./task_detail_parts";
 import { TaskDeviceList } from "./task_device_list";
 import { MoreMenuButton, taskDetailActions } from "./task_menu";
@@ -72,48 +72,30 @@ export const ArtTaskDetail = definePage(
     const [taskMessages, setTaskMessages] = useState<Json[]>([]);
     const [pendingMessage, setPendingMessage] = useState("");
     const messageField = useRef<HTMLTextAreaElement | null>(null);
-    const detailLoad = useLatest();
-    const recordLoad = useLatest();
-    const messageLoad = useLatest();
 
-    const loadArtTaskDetailData = async () => {
-      const newest = detailLoad();
-      try {
-        const detail = await getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情");
-        if (!base.mounted() || !newest()) return;
-        setTaskDetail(isJson(detail) ? detail : {});
-      } catch {
-        // The previous detail stays.
-      }
-    };
-
-    const loadTaskRecordData = async () => {
-      const newest = recordLoad();
-      try {
-        const records = await getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录");
-        if (base.mounted() && newest()) setTaskRecords(readList(records).filter(isJson));
-      } catch {
-        // The previous records stay.
-      }
-    };
-
-    const loadTaskConnectData = async () => {
-      const newest = messageLoad();
-      const hud = new HUD();
-      hud.loading();
-      try {
-        const messages = await getReturnObject(
-          Apis.of().getFindCommunicationByTaskId,
-          taskId,
-          "我的人工任务沟通",
-        );
-        if (base.mounted() && newest()) setTaskMessages(readList(messages).filter(isJson));
-      } catch {
-        // The previous messages stay.
-      } finally {
-        hud.hidden();
-      }
-    };
+    const loadArtTaskDetailData = useNewestLoad(
+      base.mounted,
+      () => getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
+      (detail) => setTaskDetail(isJson(detail) ? detail : {}),
+    );
+    const loadTaskRecordData = useNewestLoad(
+      base.mounted,
+      () => getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录"),
+      (records) => setTaskRecords(readList(records).filter(isJson)),
+    );
+    const loadTaskConnectData = useNewestLoad(
+      base.mounted,
+      async () => {
+        const hud = new HUD();
+        hud.loading();
+        try {
+          return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, "我的人工任务沟通");
+        } finally {
+          hud.hidden();
+        }
+      },
+      (messages) => setTaskMessages(readList(messages).filter(isJson)),
+    );
 
     function loadAll() {
       void loadArtTaskDetailData();
@@ -245,7 +227,7 @@ function InformationTab({
   const status = readNumber(detail.status);
   const reminders = reminderCount(detail);
   const devices = deviceEntries(detail);
-  const { images, handleImages } = detailPictures(detail);
+  const { images } = detailPictures(detail);
   const completed = status === TASK_STATUS.completed;
   const inWork = status !== undefined && IN_WORK.includes(status);
   return (
@@ -289,7 +271,7 @@ function InformationTab({
       ) : null}
       {label("任务图片")}
       <Thumbnails urls={images} label="任务图片" />
-      <HandlingResult detail={detail} completed={completed} handleImages={handleImages} />
+      <HandlingResult detail={detail} completed={completed} />
     </div>
   );
 }

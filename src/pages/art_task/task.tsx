@@ -26,6 +26,7 @@ import {
   taskTypeLabel,
 } from "./task_codes";
 import { CreationTimeRow, ReminderLine, TaskTitle, UrgencyBadge } from "./task_rows";
+import { TaskTabHeader } from "./task_tab_frame";
 import "./task.css";
 
 /** The status tabs and the status each one lists. */
@@ -127,27 +128,28 @@ export const ArtTaskPage = definePage("ArtTaskPage", function ArtTaskPage() {
   };
 
   return (
-    <div className="art-task-page">
-      <header className="art-task-header">
-        <div className="art-task-title-row">
-          <h1 className="art-task-title">人工任务</h1>
-          <button type="button" className="art-task-add" aria-label="创建任务" onClick={() => void add()}>
+    <div className="task-tab-page">
+      <TaskTabHeader
+        title="人工任务"
+        action={
+          <button type="button" className="task-tab-icon" aria-label="创建任务" onClick={() => void add()}>
             <img src={addIcon} alt="" width={30} height={30} />
           </button>
-        </div>
+        }
+      >
         <TopItem
           topItemList={ART_TASK_TABS.map(({ name, value }) => ({ name, value }))}
           newCallBack={changeTab}
           height={50}
         />
-      </header>
+      </TaskTabHeader>
       <ScreenCondition
         getTaskType="user"
         indexList={tab === 0 ? FILTER_WITHOUT_STAFF : FILTER_WITH_STAFF}
         newCallBack={changeFilter}
       />
       <PagedListView
-        className="art-task-list"
+        className="task-tab-list"
         list={list}
         base={base}
         offlineEveryEntry
@@ -174,7 +176,7 @@ function TaskCard({
     // A card holds block rows of its own: a div that acts as a button.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className="art-task-card"
+      className="task-tab-card art-task-card"
       role="button"
       tabIndex={0}
       onClick={() => onTap(record)}

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
 import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readNumber, readText } from "../../utils/json";
@@ -6,7 +6,7 @@ import { PendingTimers } from "../../utils/pending_timers";
 import { CommonButton } from "../../widgets/button/button";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import { Thumbnails } from "./art_task_detail_tabs";
-import { isPrincipal, materialEntries } from "./task_codes";
+import { detailPictures, isPrincipal, materialEntries } from "./task_codes";
 import { TaskTitle } from "./task_rows";
 
 // What the manual and the system task detail draw and load alike.
@@ -32,13 +32,29 @@ export function useLater(delayMs: number): (fn: () => void) => void {
   return useCallback((fn: () => void) => timers.current.later(fn, delayMs), [delayMs]);
 }
 
-/** Keeps only the newest of overlapping loads of one kind. */
-export function useLatest() {
+/**
+ * One kind of load of a detail: only the newest of overlapping runs is applied, and only while the
+ * page lives; a failed run keeps what is shown.
+ */
+export function useNewestLoad(
+  mounted: () => boolean,
+  load: () => Promise<unknown>,
+  apply: (value: unknown) => void,
+): () => Promise<void> {
   const seq = useRef(0);
-  return () => {
+  const latest = useRef({ load, apply });
+  useLayoutEffect(() => {
+    latest.current = { load, apply };
+  });
+  return useCallback(async () => {
     const mine = ++seq.current;
-    return () => mine === seq.current;
-  };
+    try {
+      const value = await latest.current.load();
+      if (mounted() && mine === seq.current) latest.current.apply(value);
+    } catch {
+      // What is shown stays.
+    }
+  }, [mounted]);
 }
 
 /** The one operation at the foot of a detail. */
@@ -81,15 +97,8 @@ export function LotHeader({ detail, onLot }: { detail: Json; onLot: () => void }
 }
 
 /** How a task was handled: fault and method once completed, the parts used, then the handling's pictures and text. */
-export function HandlingResult({
-  detail,
-  completed,
-  handleImages,
-}: {
-  detail: Json;
-  completed: boolean;
-  handleImages: readonly string[];
-}) {
+export function HandlingResult({ detail, completed }: { detail: Json; completed: boolean }) {
+  const { handleImages } = detailPictures(detail);
   return (
     <>
       {completed ? (

@@ -5,7 +5,6 @@ import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import { asJson, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
-import { Alert } from "../../widgets/alert/alert";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { CommonButton } from "../../widgets/button/button";
@@ -16,7 +15,7 @@ import {
   closeKeyboard,
   GetCodeControl,
   LoginForm,
-  NOT_REGISTERED,
+  offerRegistration,
   onEmptyTap,
   PasswordField,
   PhoneField,
@@ -80,20 +79,13 @@ export const ChangePassWordPage = definePage(
     /** `_alert`: offers to register the number instead; registration then takes this page's place. */
     const _alert = () => {
       const typed = phoneRef.current;
-      new Alert().show(
-        nav,
-        () => {},
-        () => void base.pushReplacement(<RegisterPage phone={typed} />),
-        NOT_REGISTERED,
-      );
+      offerRegistration(nav, () => void base.pushReplacement(<RegisterPage phone={typed} />));
     };
 
     const getCode = () =>
       codeOnce(async () => {
         await Utils.requestPicChecking(phone, nav, "3", (value) => {
-          if (value !== 1) return;
-          closeKeyboard();
-          _alert();
+          if (value === 1) _alert();
         });
         return false;
       });
@@ -120,7 +112,6 @@ export const ChangePassWordPage = definePage(
         return true;
       }
       if (result === 53) {
-        closeKeyboard();
         _alert();
         return false;
       }

@@ -3,12 +3,15 @@ import { getEventBus } from "../../app/g";
 import deleteIcon from "../../assets/img/login_icon_delete@3x.svg";
 import hiddenIcon from "../../assets/img/login_icon_hidden@3x.svg";
 import showIcon from "../../assets/img/login_icon_show@3x.svg";
+import returnIcon from "../../assets/imgs/nav_btn_return@3x.svg";
 import { LoginEvent } from "../../event/events";
 import type { NavigatorState } from "../../platform/navigator";
 import { isIOS } from "../../platform/os";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI, SERVER_ERROR } from "../../utils/http/http";
 import { asJson, type Json } from "../../utils/json";
+import { Alert } from "../../widgets/alert/alert";
+import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import "./login.css";
 
@@ -26,6 +29,12 @@ export const loginSource = (): string => (isIOS() ? "2" : "1");
 
 /** Registration's `registSource` is the other way round: "1" on iOS, "2" on Android. */
 export const registSource = (): string => (isIOS() ? "1" : "2");
+
+/** "该手机号未注册，是否进行注册？" with the keyboard closed; its 确认 runs `register`. */
+export function offerRegistration(nav: NavigatorState, register: () => void): void {
+  closeKeyboard();
+  new Alert().show(nav, () => {}, register, NOT_REGISTERED);
+}
 
 /** Closes the keyboard: no input keeps the focus. */
 export function closeKeyboard(): void {
@@ -267,14 +276,49 @@ export function GetCodeControl({
   );
 }
 
-/** The two login pages' title with the switch to the other way of logging in. */
-export function LoginHeader({ switchLabel, onSwitch }: { switchLabel: string; onSwitch: () => void }) {
+/**
+ * The two login pages: the back icon, the title with the switch to the other way of logging in,
+ * the fields, the login button and the account links.
+ */
+export function LoginFrame({
+  onBack,
+  switchLabel,
+  onSwitch,
+  loginEnabled,
+  onLogin,
+  onRegister,
+  onForgot,
+  children,
+}: {
+  onBack: () => void;
+  switchLabel: string;
+  onSwitch: () => void;
+  loginEnabled: boolean;
+  onLogin: () => void;
+  onRegister: () => void;
+  onForgot: () => void;
+  children: ReactNode;
+}) {
   return (
-    <div className="login-header">
-      <h1 className="login-title">登录</h1>
-      <button type="button" className="login-switch" onClick={onSwitch}>
-        {switchLabel}
+    <div className="login-page" onPointerDown={onEmptyTap}>
+      <button type="button" className="login-back" aria-label="返回" onClick={onBack}>
+        <img src={returnIcon} alt="" width={24} height={24} />
       </button>
+      <div className="login-body">
+        <div className="login-header">
+          <h1 className="login-title">登录</h1>
+          <button type="button" className="login-switch" onClick={onSwitch}>
+            {switchLabel}
+          </button>
+        </div>
+        <LoginForm>
+          {children}
+          <div className="login-submit">
+            <CommonButton enable={loginEnabled} title="登录" borderRadius={22.5} onClick={onLogin} />
+          </div>
+        </LoginForm>
+        <AccountLinks onRegister={onRegister} onForgot={onForgot} />
+      </div>
     </div>
   );
 }

@@ -1,23 +1,16 @@
 import { useState } from "react";
 import { getMac } from "../../app/g";
-import returnIcon from "../../assets/imgs/nav_btn_return@3x.svg";
 import { useApis } from "../../config/apis";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { asJson, readNumber, readText } from "../../utils/json";
-import { Alert } from "../../widgets/alert/alert";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { ChangePassWordPage } from "./change_password";
 import {
-  AccountLinks,
-  closeKeyboard,
-  LoginForm,
-  LoginHeader,
+  LoginFrame,
   loginSource,
   loginSucceeded,
-  NOT_REGISTERED,
-  onEmptyTap,
+  offerRegistration,
   PasswordField,
   PhoneField,
   postUnderHud,
@@ -55,13 +48,7 @@ export const PassLoginPage = definePage("PassLoginPage", function PassLoginPage(
         return true;
       }
       if (code === 53) {
-        closeKeyboard();
-        new Alert().show(
-          nav,
-          () => {},
-          () => void base.push(<RegisterPage phone={mobileNum} />, { check: false }),
-          NOT_REGISTERED,
-        );
+        offerRegistration(nav, () => void base.push(<RegisterPage phone={mobileNum} />, { check: false }));
       } else {
         new HUD().fail(readText(reply.message));
       }
@@ -69,32 +56,17 @@ export const PassLoginPage = definePage("PassLoginPage", function PassLoginPage(
     });
 
   return (
-    <div className="login-page" onPointerDown={onEmptyTap}>
-      <button type="button" className="login-back" aria-label="返回" onClick={() => base.pop()}>
-        <img src={returnIcon} alt="" width={24} height={24} />
-      </button>
-      <div className="login-body">
-        <LoginHeader
-          switchLabel="验证码登录"
-          onSwitch={() => void base.push(<QuickLoginPage />, { check: false })}
-        />
-        <LoginForm>
-          <PhoneField value={phone} onChange={setPhone} />
-          <PasswordField
-            label="密码"
-            value={password}
-            onChange={setPassword}
-            autoComplete="current-password"
-          />
-          <div className="login-submit">
-            <CommonButton enable={loginEnabled} title="登录" borderRadius={22.5} onClick={_login} />
-          </div>
-        </LoginForm>
-        <AccountLinks
-          onRegister={() => void base.push(<RegisterPage />, { check: false })}
-          onForgot={() => void base.push(<ChangePassWordPage />, { check: false })}
-        />
-      </div>
-    </div>
+    <LoginFrame
+      onBack={() => base.pop()}
+      switchLabel="验证码登录"
+      onSwitch={() => void base.push(<QuickLoginPage />, { check: false })}
+      loginEnabled={loginEnabled}
+      onLogin={_login}
+      onRegister={() => void base.push(<RegisterPage />, { check: false })}
+      onForgot={() => void base.push(<ChangePassWordPage />, { check: false })}
+    >
+      <PhoneField value={phone} onChange={setPhone} />
+      <PasswordField label="密码" value={password} onChange={setPassword} autoComplete="current-password" />
+    </LoginFrame>
   );
 });

@@ -1,30 +1,23 @@
 import { useEffect, useRef, useState } from "react";
 import { getEventBus, getMac } from "../../app/g";
-import returnIcon from "../../assets/imgs/nav_btn_return@3x.svg";
 import { useApis } from "../../config/apis";
 import { MsgRefreshEvent } from "../../event/events";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { asJson, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
-import { Alert } from "../../widgets/alert/alert";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { ChangePassWordPage } from "./change_password";
 import {
-  AccountLinks,
   ClearIcon,
   CodeField,
-  closeKeyboard,
   countdownLabel,
   GET_CODE,
   GetCodeControl,
-  LoginForm,
-  LoginHeader,
+  LoginFrame,
   loginSource,
   loginSucceeded,
-  NOT_REGISTERED,
-  onEmptyTap,
+  offerRegistration,
   PhoneField,
   postUnderHud,
   useOneAtATime,
@@ -84,13 +77,7 @@ export const QuickLoginPage = definePage("QuickLoginPage", function QuickLoginPa
       const typed = phone;
       await Utils.requestPicChecking(typed, nav, "2", (value) => {
         if (value !== 1) return;
-        closeKeyboard();
-        new Alert().show(
-          nav,
-          () => {},
-          () => void base.push(<RegisterPage phone={typed} />, { check: false }),
-          NOT_REGISTERED,
-        );
+        offerRegistration(nav, () => void base.push(<RegisterPage phone={typed} />, { check: false }));
       });
       return false;
     });
@@ -114,36 +101,26 @@ export const QuickLoginPage = definePage("QuickLoginPage", function QuickLoginPa
     });
 
   return (
-    <div className="login-page" onPointerDown={onEmptyTap}>
-      <button type="button" className="login-back" aria-label="返回" onClick={() => base.pop()}>
-        <img src={returnIcon} alt="" width={24} height={24} />
-      </button>
-      <div className="login-body">
-        <LoginHeader
-          switchLabel="密码登录"
-          onSwitch={() => void base.push(<PassLoginPage />, { check: false })}
-        />
-        <LoginForm>
-          <PhoneField value={phone} onChange={setPhone} />
-          <CodeField
-            value={code}
-            onChange={setCode}
-            trailing={
-              <>
-                {code !== "" ? <ClearIcon label="清除验证码" onClear={() => setCode("")} /> : null}
-                <GetCodeControl label={label} enabled={getCodeEnabled} onTap={getCode} />
-              </>
-            }
-          />
-          <div className="login-submit">
-            <CommonButton enable={loginEnabled} title="登录" borderRadius={22.5} onClick={_login} />
-          </div>
-        </LoginForm>
-        <AccountLinks
-          onRegister={() => void base.push(<RegisterPage />, { check: false })}
-          onForgot={() => void base.push(<ChangePassWordPage />, { check: false })}
-        />
-      </div>
-    </div>
+    <LoginFrame
+      onBack={() => base.pop()}
+      switchLabel="密码登录"
+      onSwitch={() => void base.push(<PassLoginPage />, { check: false })}
+      loginEnabled={loginEnabled}
+      onLogin={_login}
+      onRegister={() => void base.push(<RegisterPage />, { check: false })}
+      onForgot={() => void base.push(<ChangePassWordPage />, { check: false })}
+    >
+      <PhoneField value={phone} onChange={setPhone} />
+      <CodeField
+        value={code}
+        onChange={setCode}
+        trailing={
+          <>
+            {code !== "" ? <ClearIcon label="清除验证码" onClear={() => setCode("")} /> : null}
+            <GetCodeControl label={label} enabled={getCodeEnabled} onTap={getCode} />
+          </>
+        }
+      />
+    </LoginFrame>
   );
 });

@@ -10,7 +10,6 @@ import { HUD } from "../../widgets/hud/hud";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { TaskRecordsTab } from "../art_task/art_task_detail_tabs";
 import {
-  detailPictures,
   deviceEntries,
   isHolder,
   OPERATION,
@@ -28,7 +27,7 @@ import {
   label,
   row,
   useLater,
-  useLatest,
+  useNewestLoad,
 } from "../art_task/task_detail_parts";
 import { MoreMenuButton, taskDetailActions } from "../art_task/task_menu";
 import { handleTaskBody, judgeTaskReply, postHandleTask } from "../art_task/task_requests";
@@ -60,32 +59,17 @@ export const sysTaskDetail = definePage(
     const [currentTab, setCurrentTab] = useState(0);
     const [taskDetail, setTaskDetail] = useState<Json>({});
     const [taskRecords, setTaskRecords] = useState<Json[]>([]);
-    const [handleImages, setHandleImages] = useState<string[]>([]);
-    const detailLoad = useLatest();
-    const recordLoad = useLatest();
 
-    const loadArtTaskDetailData = async () => {
-      const newest = detailLoad();
-      try {
-        const detail = await getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情");
-        if (!base.mounted() || !newest()) return;
-        const record = isJson(detail) ? detail : {};
-        setTaskDetail(record);
-        setHandleImages(detailPictures(record).handleImages);
-      } catch {
-        // The previous record stays.
-      }
-    };
-
-    const loadTaskRecordData = async () => {
-      const newest = recordLoad();
-      try {
-        const records = await getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录");
-        if (base.mounted() && newest()) setTaskRecords(readList(records).filter(isJson));
-      } catch {
-        // The previous records stay.
-      }
-    };
+    const loadArtTaskDetailData = useNewestLoad(
+      base.mounted,
+      () => getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
+      (detail) => setTaskDetail(isJson(detail) ? detail : {}),
+    );
+    const loadTaskRecordData = useNewestLoad(
+      base.mounted,
+      () => getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录"),
+      (records) => setTaskRecords(readList(records).filter(isJson)),
+    );
 
     function loadAll() {
       void loadArtTaskDetailData();
@@ -158,7 +142,7 @@ export const sysTaskDetail = definePage(
           {currentTab === 1 ? (
             <TaskRecordsTab records={taskRecords} />
           ) : (
-            <InformationTab detail={taskDetail} handleImages={handleImages} onLot={() => void openLot()} />
+            <InformationTab detail={taskDetail} onLot={() => void openLot()} />
           )}
         </div>
         {bottomView()}
@@ -206,15 +190,7 @@ function DutyInspectors({ detail }: { detail: Json }) {
 }
 
 /** `contentViewLeft`: drawn from the record even while it is empty. */
-function InformationTab({
-  detail,
-  handleImages,
-  onLot,
-}: {
-  detail: Json;
-  handleImages: readonly string[];
-  onLot: () => void;
-}) {
+function InformationTab({ detail, onLot }: { detail: Json; onLot: () => void }) {
   const status = readNumber(detail.status);
   const completed = status === TASK_STATUS.completed;
   const devices = deviceEntries(detail);
@@ -241,7 +217,7 @@ function InformationTab({
       ) : null}
       {label("任务描述")}
       <div className="art-detail-text">{readText(detail.taskDescribe)}</div>
-      <HandlingResult detail={detail} completed={completed} handleImages={handleImages} />
+      <HandlingResult detail={detail} completed={completed} />
     </div>
   );
 }

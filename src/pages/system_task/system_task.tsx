@@ -18,6 +18,7 @@ import { PagedListView } from "../art_task/paged_list_view";
 import { createTimeText, isPrincipal, taskListQuery, taskTypeLabel } from "../art_task/task_codes";
 import { handleTaskBatchBody, judgeTaskReply, postHandleTaskBatch } from "../art_task/task_requests";
 import { TaskTitle, UrgencyBadge } from "../art_task/task_rows";
+import { TaskTabHeader } from "../art_task/task_tab_frame";
 import { useTabPosition } from "../tabs/tab_context";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import "./system_task.css";
@@ -232,27 +233,28 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
   };
 
   return (
-    <div className="sys-task-page">
-      <header className="sys-task-header">
-        <div className="sys-task-title-row">
-          <h1 className="sys-task-title">系统任务</h1>
+    <div className="task-tab-page sys-task-page">
+      <TaskTabHeader
+        title="系统任务"
+        action={
           <button
             type="button"
-            className="sys-task-batch"
+            className="task-tab-icon"
             aria-label="批量处理"
             aria-pressed={batchMode}
             onClick={switchBatch}
           >
             <img src={batchIcon} alt="" width={30} height={30} />
           </button>
-        </div>
+        }
+      >
         <TopItem
           topItemList={SYSTEM_TASK_TABS.map(({ name, value }) => ({ name, value }))}
           newCallBack={changeTab}
           height={50}
           disable={busy}
         />
-      </header>
+      </TaskTabHeader>
       <ScreenCondition
         getTaskType="system"
         indexList={tabOf(tab).staff ? FILTER_WITH_STAFF : FILTER_WITHOUT_STAFF}
@@ -260,7 +262,7 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
         disable={busy}
       />
       <PagedListView
-        className="sys-task-list"
+        className="task-tab-list"
         list={list}
         base={base}
         offlineEveryEntry
@@ -299,7 +301,7 @@ function SystemTaskCard({
     // A card holds block rows of its own: a div that acts as a button.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className="sys-task-card"
+      className="task-tab-card sys-task-card"
       role="button"
       tabIndex={0}
       aria-label={name}
@@ -315,7 +317,7 @@ function SystemTaskCard({
             role="checkbox"
             aria-checked={selected}
             aria-label="选择任务"
-            className="sys-task-check"
+            className="task-tab-icon"
             onClick={(e) => {
               e.stopPropagation();
               onTick();
