@@ -31,6 +31,7 @@ import {
   row,
   useLater,
   useNewestLoad,
+  useTaskAndRecords,
 } from "./task_detail_parts";
 import { TaskDeviceList } from "./task_device_list";
 import { MoreMenuButton, taskDetailActions } from "./task_menu";
@@ -67,21 +68,13 @@ export const ArtTaskDetail = definePage(
     const later = useLater(LOAD_DELAY_MS);
     const base = useBaseState({ didPopNext: () => later(loadAll) });
     const [currentTab, setCurrentTab] = useState(startIndex ?? 0);
-    const [taskDetail, setTaskDetail] = useState<Json>({});
-    const [taskRecords, setTaskRecords] = useState<Json[]>([]);
     const [taskMessages, setTaskMessages] = useState<Json[]>([]);
     const [pendingMessage, setPendingMessage] = useState("");
     const messageField = useRef<HTMLTextAreaElement | null>(null);
 
-    const loadArtTaskDetailData = useNewestLoad(
+    const { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData } = useTaskAndRecords(
       base.mounted,
-      () => getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
-      (detail) => setTaskDetail(isJson(detail) ? detail : {}),
-    );
-    const loadTaskRecordData = useNewestLoad(
-      base.mounted,
-      () => getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录"),
-      (records) => setTaskRecords(readList(records).filter(isJson)),
+      taskId,
     );
     const loadTaskConnectData = useNewestLoad(
       base.mounted,

@@ -1,7 +1,8 @@
-import { useCallback, useEffect, useLayoutEffect, useRef } from "react";
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
+import { Apis } from "../../config/apis";
 import { HttpCLI } from "../../utils/http/http";
-import { isJson, type Json, readNumber, readText } from "../../utils/json";
+import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { PendingTimers } from "../../utils/pending_timers";
 import { CommonButton } from "../../widgets/button/button";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
@@ -55,6 +56,23 @@ export function useNewestLoad(
       // What is shown stays.
     }
   }, [mounted]);
+}
+
+/** A task's record and its operation records, each loaded by its own newest-only load. */
+export function useTaskAndRecords(mounted: () => boolean, taskId: string) {
+  const [taskDetail, setTaskDetail] = useState<Json>({});
+  const [taskRecords, setTaskRecords] = useState<Json[]>([]);
+  const loadArtTaskDetailData = useNewestLoad(
+    mounted,
+    () => getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
+    (detail) => setTaskDetail(isJson(detail) ? detail : {}),
+  );
+  const loadTaskRecordData = useNewestLoad(
+    mounted,
+    () => getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录"),
+    (records) => setTaskRecords(readList(records).filter(isJson)),
+  );
+  return { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData };
 }
 
 /** The one operation at the foot of a detail. */

@@ -1,5 +1,4 @@
 import { type ReactNode, useEffect, useState } from "react";
-import { Apis } from "../../config/apis";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpError } from "../../utils/http/http";
@@ -21,13 +20,12 @@ import {
 import {
   BottomButton,
   Divider,
-  getReturnObject,
   HandlingResult,
   LotHeader,
   label,
   row,
   useLater,
-  useNewestLoad,
+  useTaskAndRecords,
 } from "../art_task/task_detail_parts";
 import { MoreMenuButton, taskDetailActions } from "../art_task/task_menu";
 import { handleTaskBody, judgeTaskReply, postHandleTask } from "../art_task/task_requests";
@@ -57,18 +55,10 @@ export const sysTaskDetail = definePage(
     const later = useLater(LOAD_DELAY_MS);
     const base = useBaseState({ didPopNext: () => later(loadAll) });
     const [currentTab, setCurrentTab] = useState(0);
-    const [taskDetail, setTaskDetail] = useState<Json>({});
-    const [taskRecords, setTaskRecords] = useState<Json[]>([]);
 
-    const loadArtTaskDetailData = useNewestLoad(
+    const { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData } = useTaskAndRecords(
       base.mounted,
-      () => getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
-      (detail) => setTaskDetail(isJson(detail) ? detail : {}),
-    );
-    const loadTaskRecordData = useNewestLoad(
-      base.mounted,
-      () => getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录"),
-      (records) => setTaskRecords(readList(records).filter(isJson)),
+      taskId,
     );
 
     function loadAll() {
