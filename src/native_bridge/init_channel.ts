@@ -1,4 +1,5 @@
 import { registerPlugin } from "@capacitor/core";
+import { InitChannelWeb } from "../platform/channels/init_channel_web";
 import { webImpl } from "../platform/channels/web_impl";
 
 export interface InitChannelChannel {
@@ -6,7 +7,7 @@ export interface InitChannelChannel {
 }
 
 const channel = registerPlugin<InitChannelChannel>("init_channel", {
-  web: webImpl(() => import("../platform/channels/one_call_web").then((m) => new m.InitChannelWeb())),
+  web: webImpl(async () => new InitChannelWeb()),
 });
 
 /** The native initialisation that waits for the user's consent (Android). */

@@ -106,10 +106,7 @@ export class DialogContext {
 
   /** Closes the dialog unless it has closed already. */
   close(): void {
-    const route = this.route;
-    if (!route || route.phase === "exiting" || !this.navigator.stack.includes(route)) return;
-    if (this.navigator.top === route) this.navigator.pop();
-    else this.navigator.removeRoute(route);
+    if (this.route) this.navigator.close(this.route);
   }
 }
 

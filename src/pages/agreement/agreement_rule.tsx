@@ -100,12 +100,7 @@ function ConsentDialog({ openAgreement, disagree }: ConsentActions) {
   const route = useRoute();
   useWillPop(() => false);
 
-  const closeDialog = () => {
-    if (!nav.stack.includes(route) || route.phase === "exiting") return false;
-    if (nav.top === route) nav.pop();
-    else nav.removeRoute(route);
-    return true;
-  };
+  const closeDialog = () => nav.close(route);
 
   return (
     <div className="consent-card" role="dialog" aria-modal="true" aria-labelledby="consent-title">

@@ -86,11 +86,7 @@ export function MoreMenuButton({ nav, entries }: { nav: NavigatorState; entries:
 function TaskMenu({ top, right, entries }: { top: number; right: number; entries: MenuEntry[] }) {
   const nav = useNavigator();
   const route = useRoute();
-  const close = () => {
-    if (route.phase === "exiting" || !nav.stack.includes(route)) return;
-    if (nav.top === route) nav.pop();
-    else nav.removeRoute(route);
-  };
+  const close = () => nav.close(route);
   return (
     <div className="art-detail-menu" role="menu" style={{ top, right }}>
       {entries.map((entry) => (

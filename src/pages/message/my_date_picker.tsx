@@ -48,11 +48,7 @@ export const MyDatePicker = definePage(
     });
     const lit = highlights(state);
 
-    const close = () => {
-      if (route.phase === "exiting" || !nav.stack.includes(route)) return;
-      if (nav.top === route) nav.pop();
-      else nav.removeRoute(route);
-    };
+    const close = () => nav.close(route);
 
     const onSwitch = () => {
       console.log(`我的年份--${state.days[state.dayIndex] ?? ""}`);

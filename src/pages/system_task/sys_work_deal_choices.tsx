@@ -166,11 +166,7 @@ export const PartDialog = definePage(
       onChange(next);
     };
 
-    const close = (result?: PartAdded) => {
-      if (route.phase === "exiting" || !nav.stack.includes(route)) return;
-      if (nav.top === route) nav.pop(result);
-      else nav.removeRoute(route);
-    };
+    const close = (result?: PartAdded) => nav.close(route, result);
 
     const confirm = () => {
       const problem = partProblem(choice);

@@ -1,14 +1,6 @@
 import { WebPlugin } from "@capacitor/core";
 import type { BackDesktopChannel } from "../../native_bridge/back_desktop";
-import type { InitChannelChannel } from "../../native_bridge/init_channel";
 import type { IosDownloadChannel } from "../../native_bridge/ios_download";
-
-/** Nothing in a browser waits for the user's consent before it starts. */
-export class InitChannelWeb extends WebPlugin implements InitChannelChannel {
-  async init(): Promise<unknown> {
-    return {};
-  }
-}
 
 /** A page cannot send the browser away: the call fails as a platform error, which the shell prints. */
 export class BackDesktopWeb extends WebPlugin implements BackDesktopChannel {

@@ -154,6 +154,25 @@ describe("Navigator", () => {
     expect(nav.stack.map((r) => r.name)).toEqual(["/", "B"]);
   });
 
+  it("close pops the top route with its result, takes a covered one off, and refuses one already closing", async () => {
+    const nav = setup();
+    let a!: Promise<unknown>;
+    let b!: Promise<unknown>;
+    act(() => {
+      a = nav.push(<Page label="a" />, { name: "A" });
+      b = nav.push(<Page label="b" />, { name: "B" });
+    });
+    const [, covered, top] = nav.stack;
+    let closed: boolean[] = [];
+    act(() => {
+      closed = [nav.close(top!, "done"), nav.close(top!), nav.close(covered!)];
+    });
+    expect(closed).toEqual([true, false, true]);
+    await expect(b).resolves.toBe("done");
+    await expect(a).resolves.toBeUndefined();
+    expect(nav.close(covered!)).toBe(false);
+  });
+
   it("closes a dismissible dialog on a barrier tap, but not a blocked one", () => {
     const nav = setup();
     act(() => void nav.push(<div>soft</div>, { kind: "dialog" }));

@@ -164,6 +164,17 @@ export class NavigatorState {
     this.detach(route, result);
   }
 
+  /**
+   * Closes `route` however it stands: popped (with `result`) when on top, taken off at once when
+   * covered; false when it is closing already or gone.
+   */
+  close(route: Route, result?: unknown): boolean {
+    if (route.phase === "exiting" || !this.stack.includes(route)) return false;
+    if (this.top === route) this.pop(result);
+    else this.removeRoute(route);
+    return true;
+  }
+
   /** The back button: asks the top route, then closes it; at the root, hands over to `onBackAtRoot`. */
   async maybePop(): Promise<boolean> {
     if (!this.canPop()) {
@@ -318,10 +329,7 @@ const RouteLayer = memo(function RouteLayer({ route, phase, state, hidden, swipe
 
   const closeOnBarrier = () => {
     if (route.phase === "exiting") return;
-    if (route.kind === "popup" || route.barrierDismissible) {
-      if (state.top === route) state.pop();
-      else state.removeRoute(route);
-    }
+    if (route.kind === "popup" || route.barrierDismissible) state.close(route);
   };
 
   return (

@@ -1,3 +1,4 @@
+import { PendingTimers } from "../../utils/pending_timers";
 import {
   IDLE,
   type IndicatorSnapshot,
@@ -73,7 +74,7 @@ export class RefreshDriver {
   private pending: { side: Side; offset: number } | null = null;
   private frame = 0;
   private readonly tweens: Record<Side, number> = { header: 0, footer: 0 };
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly timers = new PendingTimers();
   private readonly waiters: Record<Side, (() => void)[]> = { header: [], footer: [] };
   /** Counts task runs, so the end of a task from before a detach is ignored. */
   private readonly runs: Record<Side, number> = { header: 0, footer: 0 };
@@ -147,14 +148,9 @@ export class RefreshDriver {
       case "settle":
         this.settleTo(effect.side, effect.to);
         break;
-      case "complete": {
-        const timer = setTimeout(() => {
-          this.timers.delete(timer);
-          this.dispatch(this.machine.completed(effect.side));
-        }, effect.after);
-        this.timers.add(timer);
+      case "complete":
+        this.timers.later(() => this.dispatch(this.machine.completed(effect.side)), effect.after);
         break;
-      }
       case "haptic":
         if (typeof navigator !== "undefined" && "vibrate" in navigator) navigator.vibrate(10);
         break;
@@ -268,11 +264,7 @@ export class RefreshDriver {
       e.preventDefault();
     };
     window.addEventListener("click", swallow, { capture: true, once: true });
-    const timer = setTimeout(() => {
-      this.timers.delete(timer);
-      window.removeEventListener("click", swallow, { capture: true });
-    }, 0);
-    this.timers.add(timer);
+    this.timers.later(() => window.removeEventListener("click", swallow, { capture: true }), 0);
   }
 
   private beginGesture(pointer: number | "mouse", x: number, y: number) {
@@ -385,7 +377,6 @@ export class RefreshDriver {
     this.frame = 0;
     this.cancelTween("header");
     this.cancelTween("footer");
-    for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     for (const side of ["header", "footer"] as const) {
       for (const resolve of this.waiters[side].splice(0)) resolve();

@@ -259,9 +259,7 @@ export class ScreenConditionState {
   private closePicker() {
     const route = this.pickerRoute;
     this.pickerRoute = null;
-    if (!route || route.phase === "exiting" || !this.nav.stack.includes(route)) return;
-    if (this.nav.top === route) this.nav.pop();
-    else this.nav.removeRoute(route);
+    if (route) this.nav.close(route);
   }
 
   // ---- the choice sheet and the SN sheet

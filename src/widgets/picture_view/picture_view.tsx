@@ -52,11 +52,7 @@ function PictureWidget({ picList, index = 0 }: NinePictureProps) {
     swiper.current?.swipeTo(current);
   }, [current]);
 
-  const close = () => {
-    if (route.phase === "exiting" || !nav.stack.includes(route)) return;
-    if (nav.top === route) nav.pop();
-    else nav.removeRoute(route);
-  };
+  const close = () => nav.close(route);
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (gesture.current) return;

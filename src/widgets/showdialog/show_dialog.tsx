@@ -52,12 +52,7 @@ export const CustomDialog = definePage(
     useWillPop(() => outsideDismiss);
 
     /** Pops the dialog's route; false when it is closing already. */
-    const _dismissDialog = (): boolean => {
-      if (route.phase === "exiting" || !nav.stack.includes(route)) return false;
-      if (nav.top === route) nav.pop();
-      else nav.removeRoute(route);
-      return true;
-    };
+    const _dismissDialog = (): boolean => nav.close(route);
 
     const _confirmDialog = () => {
       if (_dismissDialog()) confirmCallback?.();

@@ -166,11 +166,7 @@ const PhotoSheet = definePage(
     const route = useRoute();
     const inset = safeAreaBottom();
 
-    const close = () => {
-      if (route.phase === "exiting" || !nav.stack.includes(route)) return;
-      if (nav.top === route) nav.pop();
-      else nav.removeRoute(route);
-    };
+    const close = () => nav.close(route);
 
     const choose = (path: () => void) => () => {
       unfocus();

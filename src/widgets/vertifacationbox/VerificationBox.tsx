@@ -1,4 +1,4 @@
-import { type ChangeEvent, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import { type ChangeEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
 import type { TextController } from "../../utils/text_controller";
 import { VerificationBoxItem, VerificationBoxItemType } from "./VerificationBoxItemType";
 import "./VerificationBox.css";
@@ -32,10 +32,9 @@ export function VerificationBox({
   const focusNode = useRef<HTMLInputElement>(null);
   const [cells, setCells] = useState<string[]>(() => Array<string>(count).fill(""));
   // The highlight follows the controller, also when the owner sets the text itself.
-  const text = useSyncExternalStore(
-    (cb) => controller.addListener(cb),
-    () => controller.text,
-  );
+  // A stable subscribe: a new one at every render would drop and re-add the listener each time.
+  const subscribe = useCallback((cb: () => void) => controller.addListener(cb), [controller]);
+  const text = useSyncExternalStore(subscribe, () => controller.text);
 
   useEffect(() => {
     if (autoFocus) focusNode.current?.focus();
