@@ -58,11 +58,6 @@ export class KvStore {
     await this.queue;
   }
 
-  /** Forgets the memory copy (tests, and a store replaced underneath). */
-  clearCache() {
-    this.cache.clear();
-  }
-
   private enqueue(write: () => Promise<void>): Promise<void> {
     this.queue = this.queue.then(write).catch((error) => console.log("存储失败", error));
     return this.queue;

@@ -28,7 +28,6 @@ export class UserInfo {
   private static instance: UserInfo | null = null;
   private store = new KvStore();
   private record: Json = {};
-  private active = false;
 
   static getInstance(): UserInfo {
     if (!UserInfo.instance) UserInfo.instance = new UserInfo();
@@ -44,7 +43,6 @@ export class UserInfo {
 
   /** Restores the saved session; answers whether somebody is logged in. */
   async isActive(): Promise<boolean> {
-    this.active = true;
     try {
       const decoded = tryDecode(await this.store.get(USER_INFO));
       if (isJson(decoded)) this.record = decoded;
@@ -202,10 +200,5 @@ export class UserInfo {
   /** Resolves once every write made so far has reached storage. */
   flush(): Promise<void> {
     return this.store.flush();
-  }
-
-  /** Whether `isActive` has run (start-up restores the session before the first page). */
-  get restored(): boolean {
-    return this.active;
   }
 }

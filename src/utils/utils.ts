@@ -10,7 +10,7 @@ import { HUD } from "../widgets/hud/hud";
 import { CustomDialog } from "../widgets/showdialog/show_dialog";
 import { VerificationBox } from "../widgets/vertifacationbox/VerificationBox";
 import { HttpCLI } from "./http/http";
-import { asJson, readNumber, readText } from "./json";
+import { asJson, type Json, readNumber, readText } from "./json";
 import { TextEditingController } from "./text_controller";
 
 const missing = "---";
@@ -258,14 +258,10 @@ export class Utils {
     const sign = await Utils.getDynamicKey(phone, Utils.isRefresh, Date.now(), context);
     try {
       // Sent whatever the signature step gave: the back end's refusal is what the user sees.
-      const reply = asJson(await new HttpCLI().postDataWithJSON(Apis.of().getVerifyCode, { sign }));
-      const code = readNumber(reply.code);
+      const { code, reply, picture } = await Utils.startVerification(sign);
       if (code === 30) {
-        const data = asJson(reply.returnObject);
-        Utils.uniqueSign = readText(data.uniqueSign);
-        const image = data.imageBase64;
-        if (typeof image === "string" && image !== "") {
-          Utils.picByte = decodePicture(image);
+        if (picture) {
+          Utils.picByte = picture;
           await Utils._showCheckingAlert(context, callback);
         } else {
           void Utils.sendSMSByFastLogin(undefined, "", context, callback);
@@ -278,6 +274,20 @@ export class Utils {
     } catch (error) {
       new HUD().fail(errorText(error), context);
     }
+  }
+
+  /** Starts a verification with `sign`: on 30 its `uniqueSign` is kept and the picture, if any, decoded. */
+  private static async startVerification(
+    sign: string | undefined,
+  ): Promise<{ code: number | undefined; reply: Json; picture?: Uint8Array }> {
+    const reply = asJson(await new HttpCLI().postDataWithJSON(Apis.of().getVerifyCode, { sign }));
+    const code = readNumber(reply.code);
+    if (code !== 30) return { code, reply };
+    const data = asJson(reply.returnObject);
+    Utils.uniqueSign = readText(data.uniqueSign);
+    const image = data.imageBase64;
+    const picture = typeof image === "string" && image !== "" ? decodePicture(image) : undefined;
+    return { code, reply, picture };
   }
 
   /**
@@ -316,14 +326,8 @@ export class Utils {
     Utils.isRefresh = "1";
     const sign = await Utils.getDynamicKey(Utils.userName ?? "", Utils.isRefresh, Date.now(), context);
     try {
-      const url = `${Apis.of().server}/verificationCode/getVerifyCode`;
-      const reply = asJson(await new HttpCLI().postDataWithJSON(url, { sign }));
-      if (readNumber(reply.code) !== 30) return;
-      const data = asJson(reply.returnObject);
-      Utils.uniqueSign = readText(data.uniqueSign);
-      const image = data.imageBase64;
-      if (typeof image !== "string" || image === "") return;
-      const picture = decodePicture(image);
+      const { code, picture } = await Utils.startVerification(sign);
+      if (code !== 30 || !picture) return;
       if (!redraw) {
         Utils.picByte = picture;
         return;
