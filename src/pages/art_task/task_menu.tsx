@@ -56,7 +56,7 @@ export function taskDetailActions(base: BaseState, detail: Json) {
     void base.push(<ParkingDetailNew id={parkingLotId} />);
   };
 
-  return { closeOnTrue, openHandling, menuEntries, openLot };
+  return { openHandling, menuEntries, openLot };
 }
 
 /** The top-right icon; a tap opens the menu below it in a popup route. */

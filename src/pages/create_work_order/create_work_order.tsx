@@ -76,8 +76,8 @@ export const CreateWorkOrder = definePage(
     const photos = useTaskPhotos({ max: MAX_PHOTOS });
     const [taskType, setTaskType] = useState(1);
     const [urgentType, setUrgentType] = useState(3);
-    const [parkingLotId, setParkingLotId] = useState("");
     const [lot, setLot] = useState<Json>({});
+    const parkingLotId = readText(lot.parkingLotId);
     const [devices, setDevices] = useState<Json[]>([]);
     const [description, setDescription] = useState("");
     const [proposer, setProposer] = useState("");
@@ -87,7 +87,6 @@ export const CreateWorkOrder = definePage(
 
     const takeLot = (record: Json) => {
       setDevices([]);
-      setParkingLotId(readText(record.parkingLotId));
       setLot(record);
     };
 
@@ -98,10 +97,7 @@ export const CreateWorkOrder = definePage(
         console.log(
           `parkLot--${JSON.stringify(parkLot ?? null)} checkedDeviceList--${JSON.stringify(checkedDeviceList ?? null)}`,
         );
-        if (parkLot) {
-          setLot(parkLot);
-          setParkingLotId(readText(parkLot.parkingLotId));
-        }
+        if (parkLot) setLot(parkLot);
         if (checkedDeviceList) setDevices([...checkedDeviceList]);
       }, INIT_DELAY_MS);
       return () => {
@@ -194,8 +190,8 @@ export const CreateWorkOrder = definePage(
         return;
       }
       const check = judgePrincipalReply(reply);
-      if (check.kind !== "confirm") {
-        if (check.kind === "stop") new HUD().fail(check.message);
+      if (check.kind === "stop") {
+        new HUD().fail(check.message);
         busy.current = false;
         return;
       }

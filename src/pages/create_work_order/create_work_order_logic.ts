@@ -1,11 +1,7 @@
 import { type Json, readNumber, readText } from "../../utils/json";
 
 /** What the person-in-charge check of the lot answered. */
-export type PrincipalCheck =
-  | { kind: "confirm"; text: string }
-  | { kind: "stop"; message: string }
-  /** A transfer error: the submit ends without a word. */
-  | { kind: "silent" };
+export type PrincipalCheck = { kind: "confirm"; text: string } | { kind: "stop"; message: string };
 
 export const HAS_PRINCIPAL_TEXT = "确定要创建任务？";
 export const NO_PRINCIPAL_TEXT = "当前车场无车场负责人，是否继续？";

@@ -19,11 +19,10 @@ export interface SearchBarProps {
 
 /** The search line of the picker overlays: it reports the text and does no searching itself. */
 export function SearchBar({ hint, onChanged, rightButtonClick }: SearchBarProps) {
-  const [hasText, setHasText] = useState(false);
   const [text, setText] = useState("");
+  const hasText = text !== "";
 
   const _onChanged = (value: string) => {
-    setHasText(value !== "");
     onChanged?.(value);
   };
 

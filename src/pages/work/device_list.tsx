@@ -34,7 +34,6 @@ export const DeviceList = definePage(
     const [choice, setChoice] = useState<Choice>({ groups: [], chosen: [] });
     const [offline, setOffline] = useState(false);
     const [noData, setNoData] = useState(false);
-    console.log(`parkLotType:${String(parkLotType)}`);
 
     const _getDeviceList = async () => {
       const hud = new HUD();
@@ -63,6 +62,7 @@ export const DeviceList = definePage(
 
     // biome-ignore lint/correctness/useExhaustiveDependencies: the devices load once, when the picker opens
     useEffect(() => {
+      console.log(`parkLotType:${String(parkLotType)}`);
       const timer = setTimeout(() => void _getDeviceList(), LOAD_DELAY_MS);
       return () => clearTimeout(timer);
     }, []);
