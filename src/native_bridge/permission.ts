@@ -4,16 +4,10 @@ import { NativeAnswer } from "./native_answer";
 
 export type PermissionName = "camera" | "photos" | "storage";
 
-/** What the system says of a runtime permission. */
-export type PermissionStatus = "granted" | "limited" | "denied" | "restricted" | "permanentlyDenied";
+const STATUSES = ["granted", "limited", "denied", "restricted", "permanentlyDenied"] as const;
 
-const STATUSES: readonly PermissionStatus[] = [
-  "granted",
-  "limited",
-  "denied",
-  "restricted",
-  "permanentlyDenied",
-];
+/** What the system says of a runtime permission. */
+export type PermissionStatus = (typeof STATUSES)[number];
 
 /** The calls of "permission_handler"; the phone answers {value: …}. */
 export interface PermissionChannel {

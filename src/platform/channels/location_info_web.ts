@@ -1,6 +1,7 @@
 import { WebPlugin } from "@capacitor/core";
 import type { LocationInfoChannel } from "../../native_bridge/location_info";
 import { type Json, readNumber } from "../../utils/json";
+import { openExternalUrl } from "../app";
 import { bd09ToWgs84, wgs84ToBd09 } from "./coord_wgs84";
 
 type Fix = { ok: true; position: GeolocationPosition } | { ok: false; code: number };
@@ -67,10 +68,7 @@ export class LocationInfoWeb extends WebPlugin implements LocationInfoChannel {
     const [wLat, wLng] = bd09ToWgs84(lat, lng);
     // "from;to" with the start left to the site: it routes from where the user is.
     const route = encodeURIComponent(`;${wLat.toFixed(6)},${wLng.toFixed(6)}`);
-    const tab = window.open(`https://www.openstreetmap.org/directions?route=${route}`, "_blank");
-    if (!tab) return { value: false };
-    tab.opener = null;
-    return { value: true };
+    return { value: openExternalUrl(`https://www.openstreetmap.org/directions?route=${route}`) };
   }
 
   async open_settings(): Promise<void> {
