@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
 import addIcon from "../../assets/imgs/nav_btn_add@3x.svg";
 import { Apis } from "../../config/apis";
+import { CREATE_WORK_ORDER_RIGHT } from "../../config/menu_rights";
 import { ChangeTabsFire } from "../../event/events";
 import { definePage } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
@@ -37,9 +38,6 @@ export const ART_TASK_TABS: readonly { name: string; value: number; status: numb
   { name: "回访驳回", value: 3, status: 108 },
   { name: "已完成", value: 4, status: 107 },
 ];
-
-/** The menu right that lets a user create work orders. */
-export const CREATE_WORK_ORDER_RIGHT = "011B60FC986F4E8DBE55033F0EE1505F";
 
 /**
  * The list query of a status tab. Tab 0 has no O&M staff condition: its `opsUserId` is always empty.

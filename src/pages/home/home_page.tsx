@@ -10,6 +10,7 @@ import scanIcon from "../../assets/imgs/workbench_icon_scan@3x.svg";
 import sentryBoxIcon from "../../assets/imgs/workbench_icon_sentrybox@3x.svg";
 import { Apis } from "../../config/apis";
 import { Env } from "../../config/env";
+import { BOOTH_CONTROL_RIGHT, CREATE_WORK_ORDER_RIGHT } from "../../config/menu_rights";
 import { ChangeTabsFire, LogoutEvent, ReceivedMsgEvent, UpdateTaskEvent } from "../../event/events";
 import { definePage } from "../../platform/navigator";
 import { PullToRefresh } from "../../platform/pull_to_refresh";
@@ -21,16 +22,11 @@ import { type BaseState, type PushOptions, useBaseState } from "../../widgets/ba
 import { HUD } from "../../widgets/hud/hud";
 import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
 import { useTabPosition } from "../tabs/tab_context";
-import { readScanLink } from "../web_login/scan_link";
+import { readScanLink, UNSUPPORTED_CODE } from "../web_login/scan_link";
 import "./home_page.css";
 import { PendingTimers } from "../../utils/pending_timers";
 
-/** Menu rights of the guarded entries. */
-export const BOOTH_CONTROL_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
-export const CREATE_WORK_ORDER_RIGHT = "011B60FC986F4E8DBE55033F0EE1505F";
-
 const NO_RIGHT = "暂无权限,请联系工作人员";
-const UNSUPPORTED_CODE = "暂不支持该二维码";
 
 const START_DELAY_MS = 300;
 const RECEIVED_MSG_DELAY_MS = 1500;

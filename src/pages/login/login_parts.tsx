@@ -144,9 +144,7 @@ export function PasswordIcons({
   if (value === "") return null;
   return (
     <>
-      <button type="button" className="login-icon" aria-label="清除密码" onClick={onClear}>
-        <img src={deleteIcon} alt="" width={18} height={18} />
-      </button>
+      <ClearIcon label="清除密码" onClear={onClear} />
       <button
         type="button"
         className="login-icon"

@@ -1,13 +1,4 @@
-import {
-  type ComponentType,
-  lazy,
-  type ReactNode,
-  Suspense,
-  useEffect,
-  useReducer,
-  useRef,
-  useState,
-} from "react";
+import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
 import { getEventBus, getMac, getNavigatorKey } from "../../app/g";
 import { Apis } from "../../config/apis";
 import { Env } from "../../config/env";
@@ -267,7 +258,6 @@ export class _TabsState {
       await this.checkStoreVersion(info.version);
       return;
     }
-    if (!isAndroid()) return;
     try {
       const reply = await new HttpCLI().getData(Apis.of().getAppVersion, {
         appType: 8,
@@ -499,16 +489,9 @@ export const Tabs = definePage("Tabs", function Tabs() {
   const nav = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(() => new _TabsState(nav, redraw));
-  const started = useRef(false);
-
   useEffect(() => {
-    if (started.current) return;
-    started.current = true;
     state.initState();
-    return () => {
-      started.current = false;
-      state.dispose();
-    };
+    return () => state.dispose();
   }, [state]);
 
   const shown = state.shownTab;

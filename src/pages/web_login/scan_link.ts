@@ -1,3 +1,6 @@
+/** The answer to a scanned code the app cannot use. */
+export const UNSUPPORTED_CODE = "暂不支持该二维码";
+
 /** The mark of a web-login link among scanned texts. */
 export const WEB_LOGIN_MARK = "scanFault?";
 

@@ -10,9 +10,8 @@ import { useBaseState } from "../../widgets/base_state/base_state";
 import { NoBehaviorRefreshBehavior } from "../../widgets/behavior/scroll_behavior";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
+import { UNSUPPORTED_CODE } from "./scan_link";
 import "./web_login.css";
-
-export const UNSUPPORTED_CODE = "暂不支持该二维码";
 
 export interface WebLoginProps {
   /** The scanned link's query parameters: `o` the pending login, `ag` the kind of gateway login. */
