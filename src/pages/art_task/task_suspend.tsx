@@ -1,7 +1,8 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { definePage } from "../../platform/navigator";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { MyLabelItem } from "../../widgets/label_item/label_item";
@@ -21,24 +22,20 @@ export const TaskSuspend = definePage("TaskSuspend", function TaskSuspend({ task
   const base = useBaseState();
   const photos = useTaskPhotos({ max: MAX_PHOTOS });
   const [reason, setReason] = useState("");
-  const submitting = useRef(false);
+  const once = useOneAtATime();
 
-  const suspendTaskData = async () => {
-    if (submitting.current) return;
-    if (reason === "") {
-      new HUD().fail("请输入挂起原因！");
-      return;
-    }
-    submitting.current = true;
-    try {
+  const suspendTaskData = () =>
+    once(async () => {
+      if (reason === "") {
+        new HUD().fail("请输入挂起原因！");
+        return false;
+      }
       const body = handleTaskBody(taskId, OPERATION.suspend, { reason, pictures: photos.photoOssUrlList });
       await submitTaskForm("suspendForm", body, () => {
         if (base.mounted()) base.pop(true);
       });
-    } finally {
-      submitting.current = false;
-    }
-  };
+      return false;
+    });
 
   return (
     <div className="task-form-page">

@@ -1,10 +1,11 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useState } from "react";
 import { getEventBus } from "../../app/g";
 import { SelectPersonEvent } from "../../event/events";
 import { definePage } from "../../platform/navigator";
 import { type Json, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { MyLabelItem } from "../../widgets/label_item/label_item";
@@ -25,7 +26,7 @@ export const TaskTransfer = definePage(
     const base = useBaseState();
     const [person, setPerson] = useState<Json | null>(null);
     const [remark, setRemark] = useState("");
-    const submitting = useRef(false);
+    const once = useOneAtATime();
 
     useEffect(
       () =>
@@ -36,18 +37,16 @@ export const TaskTransfer = definePage(
       [],
     );
 
-    const transferTaskData = async () => {
-      if (submitting.current) return;
-      if (!person) {
-        new HUD().fail("请选择运维人员！");
-        return;
-      }
-      if (remark === "") {
-        new HUD().fail("请输入备注信息！");
-        return;
-      }
-      submitting.current = true;
-      try {
+    const transferTaskData = () =>
+      once(async () => {
+        if (!person) {
+          new HUD().fail("请选择运维人员！");
+          return false;
+        }
+        if (remark === "") {
+          new HUD().fail("请输入备注信息！");
+          return false;
+        }
         const body = handleTaskBody(taskId, OPERATION.transfer, {
           reason: remark,
           recipientId: person.id as string,
@@ -55,10 +54,8 @@ export const TaskTransfer = definePage(
         await submitTaskForm("transferForm", body, () => {
           if (base.mounted()) base.pop(true);
         });
-      } finally {
-        submitting.current = false;
-      }
-    };
+        return false;
+      });
 
     return (
       <div className="task-form-page">

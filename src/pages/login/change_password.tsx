@@ -7,6 +7,7 @@ import { asJson, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { useKeptCodeRequest } from "./kept_code_request";
@@ -20,7 +21,6 @@ import {
   PasswordField,
   PhoneField,
   postUnderHud,
-  useOneAtATime,
 } from "./login_parts";
 import { RegisterPage } from "./register";
 

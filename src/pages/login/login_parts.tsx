@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useCallback, useRef, useState } from "react";
+import { type PointerEvent, type ReactNode, useState } from "react";
 import { getEventBus } from "../../app/g";
 import deleteIcon from "../../assets/img/login_icon_delete@3x.svg";
 import hiddenIcon from "../../assets/img/login_icon_hidden@3x.svg";
@@ -46,26 +46,6 @@ export function closeKeyboard(): void {
 export function onEmptyTap(event: PointerEvent<HTMLElement>): void {
   const target = event.target as Element;
   if (!target.closest?.("input, textarea, button, a, [role='button']")) closeKeyboard();
-}
-
-/**
- * Runs `action` unless an earlier run has not finished: a second tap while a request is out sends
- * nothing. `done(false)` from inside keeps the guard shut (the page is about to go).
- */
-export function useOneAtATime(): (action: () => Promise<boolean | undefined>) => void {
-  const busy = useRef(false);
-  return useCallback((action) => {
-    if (busy.current) return;
-    busy.current = true;
-    void action()
-      .then((keepClosed) => {
-        if (!keepClosed) busy.current = false;
-      })
-      .catch((error: unknown) => {
-        busy.current = false;
-        console.log(error);
-      });
-  }, []);
 }
 
 /** Holds a page's fields (browsers expect password inputs in a form); it never submits itself. */

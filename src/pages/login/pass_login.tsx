@@ -4,6 +4,7 @@ import { useApis } from "../../config/apis";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { asJson, readNumber, readText } from "../../utils/json";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { HUD } from "../../widgets/hud/hud";
 import { ChangePassWordPage } from "./change_password";
 import {
@@ -14,7 +15,6 @@ import {
   PasswordField,
   PhoneField,
   postUnderHud,
-  useOneAtATime,
 } from "./login_parts";
 import { RegisterPage } from "./register";
 import { QuickLoginPage } from "./sns_login";

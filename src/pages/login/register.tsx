@@ -11,6 +11,7 @@ import { Utils } from "../../utils/utils";
 import { Alert } from "../../widgets/alert/alert";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { WebViewPage } from "../../widgets/webview/webview";
@@ -25,7 +26,6 @@ import {
   PhoneField,
   postUnderHud,
   registSource,
-  useOneAtATime,
 } from "./login_parts";
 
 /** The resend countdown of this page, kept by the registry beyond the page's life. */

@@ -6,6 +6,7 @@ import { definePage, useNavigator } from "../../platform/navigator";
 import { asJson, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { HUD } from "../../widgets/hud/hud";
 import { ChangePassWordPage } from "./change_password";
 import {
@@ -20,7 +21,6 @@ import {
   offerRegistration,
   PhoneField,
   postUnderHud,
-  useOneAtATime,
 } from "./login_parts";
 import { PassLoginPage } from "./pass_login";
 import { RegisterPage } from "./register";
