@@ -1,3 +1,4 @@
+import { bytesFromBase64 } from "../utils/base64";
 import { isJson, type Json } from "../utils/json";
 
 /**
@@ -30,13 +31,6 @@ function answerOf(reply: unknown, where: string, expected: string, optional = fa
     throw new NativeAnswerError(where, expected, reply);
   }
   return reply.value;
-}
-
-function bytesFromBase64(text: string): Uint8Array {
-  const binary = atob(text);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
 }
 
 export const NativeAnswer = {

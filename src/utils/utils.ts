@@ -9,6 +9,7 @@ import { UserInfo } from "../user/user_info";
 import { HUD } from "../widgets/hud/hud";
 import { CustomDialog } from "../widgets/showdialog/show_dialog";
 import { VerificationBox } from "../widgets/vertifacationbox/VerificationBox";
+import { base64FromBytes, bytesFromBase64 } from "./base64";
 import { HttpCLI } from "./http/http";
 import { asJson, type Json, readNumber, readText } from "./json";
 import { TextEditingController } from "./text_controller";
@@ -64,8 +65,7 @@ function msText(timestamp: number): string {
 /** The bytes of a picture sent as a data URL: the Base64 after the first ","; the whole text when there is none. */
 export function decodePicture(imageBase64: string): Uint8Array {
   const comma = imageBase64.indexOf(",");
-  const binary = atob(comma < 0 ? imageBase64 : imageBase64.slice(comma + 1));
-  return Uint8Array.from(binary, (c) => c.charCodeAt(0));
+  return bytesFromBase64(comma < 0 ? imageBase64 : imageBase64.slice(comma + 1));
 }
 
 /** The picture's type from its first bytes: the data URL's own header is gone once decoded. */
@@ -83,10 +83,7 @@ const shownPictures = new WeakMap<Uint8Array, string>();
 function pictureUrl(bytes: Uint8Array): string {
   let url = shownPictures.get(bytes);
   if (url === undefined) {
-    let binary = "";
-    for (let i = 0; i < bytes.length; i += 0x8000)
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    url = `data:${pictureType(bytes)};base64,${btoa(binary)}`;
+    url = `data:${pictureType(bytes)};base64,${base64FromBytes(bytes)}`;
     shownPictures.set(bytes, url);
   }
   return url;

@@ -1,6 +1,7 @@
 import { WebPlugin } from "@capacitor/core";
 import { Filesystem } from "@capacitor/filesystem";
 import type { OpenFileChannel, OpenFileOptions } from "../../native_bridge/open_file";
+import { bytesFromBase64 } from "../../utils/base64";
 
 // Enough for the browser to show the common attachment kinds itself rather than only download them.
 const MIME: Record<string, string> = {
@@ -23,13 +24,6 @@ function mimeOf(path: string): string {
   return MIME[ext] ?? "application/octet-stream";
 }
 
-function bytesOf(base64: string): Uint8Array<ArrayBuffer> {
-  const binary = atob(base64);
-  const bytes = new Uint8Array(binary.length);
-  for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
-  return bytes;
-}
-
 const answer = (message: string, type: number) => ({ value: JSON.stringify({ message, type }) });
 
 /** A browser "opens" a stored file by showing its bytes in a new tab. */
@@ -40,7 +34,8 @@ export class OpenFileWeb extends WebPlugin implements OpenFileChannel {
     try {
       const { data } = await Filesystem.readFile({ path });
       const type = mimeOf(path);
-      blob = typeof data === "string" ? new Blob([bytesOf(data)], { type }) : new Blob([data], { type });
+      blob =
+        typeof data === "string" ? new Blob([bytesFromBase64(data)], { type }) : new Blob([data], { type });
     } catch (error) {
       return answer(`file not found: ${error instanceof Error ? error.message : String(error)}`, -2);
     }

@@ -1,5 +1,6 @@
 import { WebPlugin } from "@capacitor/core";
 import type { RsaChannel, RsaEncryptOptions } from "../../native_bridge/rsa";
+import { base64FromBytes } from "../../utils/base64";
 
 /*
  * RSA in the browser through Web Crypto: RSA-OAEP with SHA-256. The padding is the phone's choice on
@@ -24,14 +25,6 @@ function keyBytes(text: string): Uint8Array<ArrayBuffer> {
   return Uint8Array.from(binary, (c) => c.charCodeAt(0));
 }
 
-function toBase64(bytes: Uint8Array): string {
-  let binary = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(binary);
-}
-
 export class RsaWeb extends WebPlugin implements RsaChannel {
   async encrypt({ content, publicKey }: RsaEncryptOptions): Promise<{ value: string }> {
     let key: CryptoKey;
@@ -48,6 +41,6 @@ export class RsaWeb extends WebPlugin implements RsaChannel {
       throw new Error(`rsa: the text is ${data.length} bytes; this key encrypts at most ${limit}`);
     }
     const cipher = await crypto.subtle.encrypt(ALGORITHM, key, data);
-    return { value: toBase64(new Uint8Array(cipher)) };
+    return { value: base64FromBytes(new Uint8Array(cipher)) };
   }
 }

@@ -2,6 +2,7 @@ import { Directory, Filesystem } from "@capacitor/filesystem";
 import { getMac } from "../../app/g";
 import { Env } from "../../config/env";
 import { UserInfo } from "../../user/user_info";
+import { base64FromBytes } from "../base64";
 import { isJson, type Json } from "../json";
 
 export const SERVER_ERROR = "服务器连接异常, 请重试";
@@ -232,12 +233,5 @@ function formBody(data: Record<string, FormValue>): FormData {
 }
 
 function blobToBase64(blob: Blob): Promise<string> {
-  return blob.arrayBuffer().then((buffer) => {
-    let binary = "";
-    const bytes = new Uint8Array(buffer);
-    for (let i = 0; i < bytes.length; i += 0x8000) {
-      binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-    }
-    return btoa(binary);
-  });
+  return blob.arrayBuffer().then((buffer) => base64FromBytes(new Uint8Array(buffer)));
 }
