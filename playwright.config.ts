@@ -14,8 +14,9 @@ function chromiumPath(): string {
   throw new Error("Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH");
 }
 
-const BACKEND_PORT = 8787;
-const APP_PORT = 4173;
+// Ports move with E2E_BACKEND_PORT / E2E_APP_PORT (scripts/e2e.sh builds the app to match).
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 8787);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 
 export default defineConfig({
   testDir: "e2e",

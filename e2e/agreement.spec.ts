@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures.ts";
 import { resetStandIn } from "./stand_in";
 
 const LOCATION_PROMPT = "APP使用需要开启你的定位权限，不开启将无法正常使用";

@@ -2,8 +2,8 @@ import { createHash } from "node:crypto";
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { expect, type Page, test } from "@playwright/test";
 import QRCode from "qrcode";
+import { expect, type Page, test } from "./fixtures.ts";
 
 /** Waits for the harness's answer to the next call (counted by the output's data-done). */
 async function nextAnswer(page: Page): Promise<() => Promise<unknown>> {

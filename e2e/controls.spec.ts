@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures.ts";
 
 const open = (page: Page, view: string) => page.goto(`/harness.html?view=${view}`);
 

@@ -1,4 +1,6 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "./fixtures.ts";
+
+import { BACKEND } from "./stand_in.ts";
 
 const log = (page: Page) => page.getByLabel("log");
 
@@ -183,7 +185,7 @@ test.describe("web page view", () => {
           .find((f) => f.parentFrame() !== null)
           ?.url(),
       )
-      .toBe("http://localhost:8787/__test/requests");
+      .toBe(`${BACKEND}/__test/requests`);
     await expect(page.frameLocator("iframe").locator("body")).toHaveText(/^\s*\[/, { useInnerText: true });
     await expect(page.locator(".webview-body")).toHaveCSS("opacity", "1");
 

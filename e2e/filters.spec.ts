@@ -1,5 +1,5 @@
-import { expect, type Locator, type Page, test } from "@playwright/test";
 import { bd09ToWgs84 } from "../src/platform/channels/coord_wgs84";
+import { expect, type Locator, type Page, test } from "./fixtures.ts";
 import { resetStandIn, sentQueries } from "./stand_in";
 
 const LOT_SEARCH = "/artificialTask/findParkingLotList";
@@ -45,8 +45,8 @@ async function drag(page: Page, wheel: string, dy: number) {
   await cdp.detach();
 }
 
-test.beforeEach(async ({ page }) => {
-  await resetStandIn(page.request);
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
 });
 
 test.describe("filter bar", () => {
@@ -54,6 +54,7 @@ test.describe("filter bar", () => {
 
   test("chips, the choice sheet, the lot and staff searches and a range from the wheels report one map", async ({
     page,
+    request,
   }) => {
     await page.clock.setFixedTime(new Date("2025-06-15T10:00:00+08:00"));
     await page.goto("/harness.html?view=filters&index=0,1,2,3,13");
@@ -66,8 +67,8 @@ test.describe("filter bar", () => {
     ]);
 
     // The position arrives and the lot search runs once under the loading overlay.
-    await expect.poll(async () => (await sentQueries(page.request, LOT_SEARCH)).length).toBe(1);
-    const [first] = await sentQueries(page.request, LOT_SEARCH);
+    await expect.poll(async () => (await sentQueries(request, LOT_SEARCH)).length).toBe(1);
+    const [first] = await sentQueries(request, LOT_SEARCH);
     expect(first).toMatchObject({ name: "", principal: "0" });
     expect(Number(first!.latitude)).toBeCloseTo(31.2304, 4);
     expect(Number(first!.longitude)).toBeCloseTo(121.4737, 4);
@@ -106,7 +107,7 @@ test.describe("filter bar", () => {
     await field.press("Enter");
     await expect(lots.locator(".sc-result-title")).toHaveText(["静安寺停车楼"]);
     await expect(loading(page)).toHaveCount(0);
-    expect((await sentQueries(page.request, LOT_SEARCH)).at(-1)).toMatchObject({
+    expect((await sentQueries(request, LOT_SEARCH)).at(-1)).toMatchObject({
       name: "静安",
       principal: "0",
     });

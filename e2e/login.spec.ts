@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, recorded, resetStandIn } from "./stand_in";
 
 const DEMO = { mobile: "13800000000", password: "123456", name: "张运维" };

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "./fixtures.ts";
 
 async function swipeFromLeftEdge(page: Page) {
   const cdp = await page.context().newCDPSession(page);

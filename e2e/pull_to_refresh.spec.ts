@@ -1,4 +1,4 @@
-import { type CDPSession, expect, type Page, test } from "@playwright/test";
+import { type CDPSession, expect, type Page, test } from "./fixtures.ts";
 
 // The list harness: ten rows a page, three pages, a refresh that starts over from page 1 ("第N轮"
 // counts the refreshes). It refreshes once on opening.

@@ -1,4 +1,11 @@
-import { type APIRequestContext, type ConsoleMessage, expect, type Page, test } from "@playwright/test";
+import {
+  type APIRequestContext,
+  CONTROL_HEADERS,
+  type ConsoleMessage,
+  expect,
+  type Page,
+  test,
+} from "./fixtures.ts";
 import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
 
@@ -27,7 +34,10 @@ const WORKBENCH_LOADS = [
 async function startShell(page: Page, user?: Json) {
   if (!user) {
     for (const path of WORKBENCH_LOADS) {
-      await page.request.post(`${BACKEND}/__test/once`, { data: { path, body: { code: 46, message: "" } } });
+      await page.request.post(`${BACKEND}/__test/once`, {
+        headers: CONTROL_HEADERS,
+        data: { path, body: { code: 46, message: "" } },
+      });
     }
   }
   await presetStorage(page, { session: user });

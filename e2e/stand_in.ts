@@ -4,7 +4,7 @@ import type { RecordedRequest } from "../dev-backend/state.ts";
 // The page tests' side of the stand-in back end: its address and the controls every spec uses.
 
 /** The stand-in the built app talks to. */
-export const BACKEND = "http://localhost:8787";
+export const BACKEND = `http://localhost:${process.env.E2E_BACKEND_PORT ?? 8787}`;
 
 /** Back to the seed data, nothing recorded, nothing queued. */
 export async function resetStandIn(request: APIRequestContext): Promise<void> {

@@ -1,5 +1,6 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { expect, test } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+import { BACKEND } from "./stand_in.ts";
 
 test.describe("start-up", () => {
   test("a first start shows the agreement gate", async ({ page }) => {
@@ -17,7 +18,7 @@ test.describe("start-up", () => {
   test("the agreement gate asks the back end nothing", async ({ page }) => {
     const calls: string[] = [];
     page.on("request", (r) => {
-      if (r.url().includes(":8787")) calls.push(r.url());
+      if (r.url().startsWith(BACKEND)) calls.push(r.url());
     });
     await page.goto("/");
     await expect(page.getByRole("dialog", { name: "个人信息保护指引" })).toBeVisible();
@@ -35,8 +36,11 @@ test.describe("npm start", () => {
 
   test("serves the same application", async ({ page }) => {
     test.setTimeout(60_000);
+    // Ports of their own, beside the run's (which E2E_BACKEND_PORT may move).
+    const backendPort = String(Number(process.env.E2E_BACKEND_PORT ?? 8787) + 10);
+    const appPort = String(Number(process.env.E2E_APP_PORT ?? 4173) + 1024);
     child = spawn("npx", ["tsx", "scripts/start.ts"], {
-      env: { ...process.env, PORT: "8797", APP_PORT: "5197" },
+      env: { ...process.env, PORT: backendPort, APP_PORT: appPort },
       stdio: ["ignore", "pipe", "pipe"],
       detached: true,
     });
@@ -51,9 +55,9 @@ test.describe("npm start", () => {
         }
       });
     });
-    expect(out).toContain("http://localhost:5197/");
+    expect(out).toContain(`http://localhost:${appPort}/`);
     expect(out).toMatch(/demo account\s+13800000000 \/ 123456/);
-    await page.goto("http://localhost:5197/");
+    await page.goto(`http://localhost:${appPort}/`);
     await expect(page.getByRole("dialog", { name: "个人信息保护指引" })).toBeVisible();
   });
 });

@@ -1,15 +1,18 @@
+import type { TestProject } from "vitest/node";
 import { startBackend } from "../dev-backend/server";
 
-// One stand-in back end for the whole unit-test run, on the port .env.test names. When another run
-// already holds the port, its stand-in serves this run too.
-export default async function setup() {
-  try {
-    const server = await startBackend({ port: 8788 });
-    return async () => {
-      await server.close();
-    };
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EADDRINUSE") throw error;
-    return async () => {};
+// One stand-in back end for the whole unit-test run, on a port the run picks, so that two runs on
+// one machine never meet. The tests learn the address through `inject("backendBase")`.
+export default async function setup(project: TestProject) {
+  const server = await startBackend({ port: 0, hostname: "127.0.0.1" });
+  project.provide("backendBase", `http://127.0.0.1:${server.port}`);
+  return async () => {
+    await server.close();
+  };
+}
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    backendBase: string;
   }
 }

@@ -1,9 +1,9 @@
 // @vitest-environment node
-import { describe, expect, it } from "vitest";
+import { describe, expect, inject, it } from "vitest";
 import { RsaWeb } from "../platform/channels/rsa_web";
 
 // The browser's RSA against the stand-in's key pair, over real HTTP.
-const backend = "http://127.0.0.1:8788/__test/rsa";
+const backend = `${inject("backendBase")}/__test/rsa`;
 const { publicKey } = (await (await fetch(`${backend}/public-key`)).json()) as { publicKey: string };
 
 const pem = (key: string) =>
