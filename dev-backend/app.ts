@@ -9,6 +9,7 @@ import { registerFilterOps } from "./ops/filters.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
 import { registerTaskOps } from "./ops/tasks.ts";
+import { registerTileOps } from "./ops/tiles.ts";
 import { registerUploadOps } from "./ops/upload.ts";
 import { registerUserOps } from "./ops/user.ts";
 import { registerVerificationOps } from "./ops/verification.ts";
@@ -40,6 +41,7 @@ export function createApp(state: State): App {
   registerWorkbenchOps(app, state);
   registerWorkOrderOps(app, state);
   registerFiles(app, state);
+  registerTileOps(app);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);

@@ -10,6 +10,7 @@ const base = `http://localhost:${backend.port}`;
 process.env.VITE_DEV_BASE_URL ??= base;
 process.env.VITE_DEV_AGREEMENT_URL ??= `${base}/h5`;
 process.env.VITE_MQTT_WS_URL ??= `ws://localhost:${backend.port}/mqtt`;
+process.env.VITE_TILE_BASE_URL ??= base;
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const vite = await createServer({ server: { port: appPort, strictPort: true, host: "localhost" } });
 await vite.listen();

@@ -10,9 +10,3 @@ export default async function setup(project: TestProject) {
     await server.close();
   };
 }
-
-declare module "vitest" {
-  export interface ProvidedContext {
-    backendBase: string;
-  }
-}

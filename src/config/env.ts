@@ -64,6 +64,11 @@ export class Env {
       .filter((host) => host !== "");
   }
 
+  /** The street-map tile host; the maps add the tile path to it. */
+  static getTileBaseUrl(): string {
+    return setting("VITE_TILE_BASE_URL").replace(/\/+$/, "");
+  }
+
   /** The application's id in the app store (the iOS update check). */
   static getAppStoreId(): string {
     return setting("VITE_APPSTORE_ID");
