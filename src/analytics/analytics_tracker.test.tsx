@@ -22,7 +22,7 @@ beforeEach(() => {
   AnalyticsHooks._hookRendererBinding();
   views = [];
   vi.spyOn(AnalyticsSdk, "trackViewScreen").mockImplementation((url, props) => {
-    views.push([url, props]);
+    views.push([url, props ?? {}]);
   });
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
