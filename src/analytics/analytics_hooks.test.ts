@@ -17,7 +17,7 @@ describe("tab view hook", () => {
     AnalyticsHooks._trackCustomTabViewScreen({}, { title: "巡查任务" }, () => order.push("tick"));
     expect(order).toEqual(["tick"]);
     expect(log).toHaveBeenCalledWith('======={"title":"巡查任务"}');
-    expect(AnalyticsTracker.getInstance().currentTabTitle).toBe("巡查任务");
+    await vi.waitFor(() => expect(AnalyticsTracker.getInstance().currentTabTitle).toBe("巡查任务"));
     await vi.waitFor(() => expect(order).toEqual(["tick", `view ${SHELL_LIBRARY}/巡查任务`]));
 
     AnalyticsHooks._trackCustomTabViewScreen({}, { title: "巡查任务" }, () => {});
@@ -26,6 +26,7 @@ describe("tab view hook", () => {
 
   it("never fails the tap: a throwing hook or client is only printed", async () => {
     AnalyticsTracker.reset();
+    await AnalyticsHooks.ready();
     vi.spyOn(console, "log").mockImplementation(() => {});
     vi.spyOn(AnalyticsTracker.getInstance(), "trackCustomTabViewScreen").mockImplementation(() => {
       throw new Error("tracker down");

@@ -2,9 +2,7 @@ import type { ReactNode } from "react";
 import { AnalyticsSdk } from "../platform/analytics/analytics_sdk";
 import { type Route, setNavigationWatcher } from "../platform/navigator";
 import type { Json } from "../utils/json";
-import { AnalyticsTracker } from "./analytics_tracker";
-
-const tracker = () => AnalyticsTracker.getInstance();
+import type { AnalyticsTracker } from "./analytics_tracker";
 
 /** Runs a handler's own work; a failure there never reaches the step it watches. */
 function guarded(work: () => void): void {
@@ -15,6 +13,30 @@ function guarded(work: () => void): void {
   }
 }
 
+// The tracker arrives after the first screen: what the hooks see before is kept, in order, and
+// handed over as soon as it is there.
+let trackerClass: typeof AnalyticsTracker | null = null;
+const waiting: Array<(tracker: AnalyticsTracker) => void> = [];
+let loading: Promise<void> | null = null;
+
+function loadTracker(): Promise<void> {
+  loading ??= import("./analytics_tracker").then(({ AnalyticsTracker }) => {
+    trackerClass = AnalyticsTracker;
+    for (const work of waiting.splice(0)) guarded(() => work(AnalyticsTracker.getInstance()));
+  });
+  return loading;
+}
+
+function withTracker(work: (tracker: AnalyticsTracker) => void): void {
+  if (trackerClass) {
+    const tracker = trackerClass.getInstance();
+    guarded(() => work(tracker));
+    return;
+  }
+  waiting.push(work);
+  void loadTracker();
+}
+
 let installed = false;
 
 /**
@@ -23,11 +45,16 @@ let installed = false;
  * every tap handler, and the shell's tab bar.
  */
 export class AnalyticsHooks {
+  /** @internal tests: the tracker, loaded. */
+  static ready(): Promise<void> {
+    return loadTracker();
+  }
+
   /** Attaches the hooks once, before the navigator exists, so the root's addition is seen. */
   static _hookRendererBinding(): void {
     if (installed) return;
     installed = true;
-    tracker();
+    void loadTracker();
     setNavigationWatcher({
       didAdd: (route, previous) => AnalyticsHooks._routeHandleAdd(route, previous),
       didPush: (route, previous) => AnalyticsHooks._routeHandlePush(route, previous, false),
@@ -44,44 +71,42 @@ export class AnalyticsHooks {
 
   static _routeHandleAdd(route: Route, previous: Route | undefined): void {
     console.log("==route-handleAdd");
-    guarded(() => tracker().didPush(route, previous));
+    withTracker((t) => t.didPush(route, previous));
   }
 
   static _routeHandlePush(route: Route, previous: Route | undefined, replacing: boolean): void {
     console.log("==route-handleAdd");
-    guarded(() => (replacing ? tracker().didReplace(route, previous) : tracker().didPush(route, previous)));
+    withTracker((t) => (replacing ? t.didReplace(route, previous) : t.didPush(route, previous)));
   }
 
   static _handlePop(route: Route, previous: Route | undefined): void {
-    guarded(() => tracker().didPop(route, previous));
+    withTracker((t) => t.didPop(route, previous));
   }
 
   static _handleRemoval(route: Route, previous: Route | undefined): void {
-    guarded(() => tracker().didRemove(route, previous));
+    withTracker((t) => t.didRemove(route, previous));
   }
 
   static _trackDialogViewScreen(route: Route, view: ReactNode, context: HTMLElement | null): void {
-    guarded(() => tracker().trackViewScreen(route, view, context));
+    withTracker((t) => t.trackViewScreen(route, view, context));
   }
 
   /** Pointer-ups only, and only while analytics is on; anything else costs one test. */
   static _trackHitTest(event: Event): void {
     if (event.type !== "pointerup" || !AnalyticsSdk.enabled) return;
-    guarded(() => tracker().trackHitTest(event.target));
+    withTracker((t) => t.trackHitTest(event.target));
   }
 
   /** After the tap's own handler: the browser dispatches the whole click before this task runs. */
   static _trackClick(callbackName: string): void {
     if (!AnalyticsSdk.enabled) return;
-    setTimeout(() => guarded(() => tracker().trackClick(callbackName)), 0);
+    setTimeout(() => withTracker((t) => t.trackClick(callbackName)), 0);
   }
 
   /** Around the tab bar's tap hook: runs it, then reports the tapped tab (`curTabData.title`). */
   static _trackCustomTabViewScreen(bar: unknown, curTabData: Json, handleTabTick: () => void): void {
     guarded(handleTabTick);
-    guarded(() => {
-      console.log(`=======${JSON.stringify(curTabData)}`);
-      tracker().trackCustomTabViewScreen(bar, curTabData.title);
-    });
+    guarded(() => console.log(`=======${JSON.stringify(curTabData)}`));
+    withTracker((t) => t.trackCustomTabViewScreen(bar, curTabData.title));
   }
 }
