@@ -123,6 +123,9 @@ export function testControls(state: State): Hono<AppEnv> {
     return refused ? c.json({ ok: false, error: refused }, 400) : c.json({ ok: true });
   });
 
+  // What the analytics receiver got since the last reset, oldest first.
+  controls.get("/analytics", (c) => c.json(state.controls.analytics));
+
   controls.get("/state", (c) =>
     c.json({
       users: state.users.map((u) => ({

@@ -36,6 +36,8 @@ export interface Controls {
   requests: RecordedRequest[];
   pushes: unknown[];
   mqttPublished: MqttPublished[];
+  /** Usage-analytics events the receiver got, oldest first. */
+  analytics: unknown[];
 }
 
 export interface State extends SeedData {
@@ -55,7 +57,7 @@ export function createState(): State {
     ...seedData(),
     sessions: new Map(),
     files: new Map(),
-    controls: { once: new Map(), requests: [], pushes: [], mqttPublished: [] },
+    controls: { once: new Map(), requests: [], pushes: [], mqttPublished: [], analytics: [] },
     mqtt: null,
     reset() {
       Object.assign(state, seedData());
@@ -65,6 +67,7 @@ export function createState(): State {
       state.controls.requests.length = 0;
       state.controls.pushes.length = 0;
       state.controls.mqttPublished.length = 0;
+      state.controls.analytics.length = 0;
     },
   };
   return state;

@@ -1,6 +1,7 @@
 import { ScreenOrientation } from "@capacitor/screen-orientation";
 import { type ReactNode, useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import { AnalyticsHooks } from "../analytics/analytics_hooks";
 import { AgreeEvent } from "../event/events";
 import { InitChannel } from "../native_bridge/init_channel";
 import { AgreementPage } from "../pages/agreement/agreement_rule";
@@ -39,6 +40,7 @@ export async function _prepare(): Promise<boolean> {
 }
 
 export async function start(builder: () => ReactNode): Promise<void> {
+  AnalyticsHooks._hookRendererBinding();
   await _prepare();
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");

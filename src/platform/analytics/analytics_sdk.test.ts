@@ -43,14 +43,18 @@ describe("analytics client", () => {
     await client.registerGlobalProperty({ app_type: "7" });
     await client.init(`${url}/receive`, { flushBulkSize: 1, flushInterval: 5000 });
     client.login("OM1001");
-    client.trackPageView("人工任务");
+    client.trackViewScreen("package:qorvani-om/pages/tabs/tabs.tsx/人工任务", { $title: "人工任务" });
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]).toEqual([
       expect.objectContaining({
         event: "$AppViewScreen",
         distinct_id: "OM1001",
         login_id: "OM1001",
-        properties: { app_type: "7", $title: "人工任务", $screen_name: "人工任务" },
+        properties: {
+          app_type: "7",
+          $url: "package:qorvani-om/pages/tabs/tabs.tsx/人工任务",
+          $title: "人工任务",
+        },
       }),
     ]);
   });
@@ -72,7 +76,7 @@ describe("analytics client", () => {
     });
     client.track("before init");
     await client.init("", { flushBulkSize: 1, flushInterval: 10, autoTrack: { appStart: true } });
-    client.trackPageView("工作台");
+    client.trackViewScreen("工作台");
     await new Promise((r) => setTimeout(r, 50));
     expect(sends).toEqual([]);
     expect(client.pending).toBe(0);

@@ -115,9 +115,14 @@ export class AnalyticsClient {
     if (this.queue.length >= this.bulk) void this.flush();
   }
 
-  /** A page view under its title. */
-  trackPageView(title: string, properties: Json = {}): void {
-    this.track("$AppViewScreen", { $title: title, $screen_name: title, ...properties });
+  /** Whether events are recorded at all: set up, with a receiver. */
+  get enabled(): boolean {
+    return this.ready && this.url !== "";
+  }
+
+  /** A page view of the screen at `url`, with its properties. */
+  trackViewScreen(url: string, properties: Json = {}): void {
+    this.track("$AppViewScreen", { $url: url, ...properties });
   }
 
   /** Uploads what waits; a failed upload keeps its events for the next one. */

@@ -14,3 +14,5 @@ export type { OverlayEntry } from "./overlay";
 export { OverlayState } from "./overlay";
 export type { RouteAware } from "./route_observer";
 export { RouteObserver, useRouteAware } from "./route_observer";
+export type { NavigationWatcher } from "./watch";
+export { setNavigationWatcher } from "./watch";

@@ -13,6 +13,7 @@ import { OverlayHost, OverlayState } from "./overlay";
 import { RouteObserver } from "./route_observer";
 import { SwipeBack } from "./swipe_back";
 import { animateEnter, animateExit } from "./transitions";
+import { notifyWatcher } from "./watch";
 
 export type RouteKind = "page" | "popup" | "dialog" | "sheet";
 
@@ -90,6 +91,7 @@ export class NavigatorState {
     const root = new Route(this.nextId++, home, { name: "/", instant: true });
     root.phase = "idle";
     this.routes = [root];
+    notifyWatcher("didAdd", root, undefined);
   }
 
   // The store protocol for useSyncExternalStore.
@@ -119,19 +121,25 @@ export class NavigatorState {
 
   /** Opens a route; resolves with its result when it closes. */
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
-    const route = new Route(this.nextId++, element, options);
-    this.routes = [...this.routes, route];
-    this.emit();
-    return route.closed as Promise<T | undefined>;
+    return this.open<T>(element, options, false);
   }
 
   /** Replaces the top route; the replaced one completes with `result` once the new one has come in. */
   pushReplacement<T = unknown>(element: ReactNode, options: RouteOptions = {}, result?: unknown) {
     const old = this.top;
-    const closed = this.push<T>(element, options);
+    const closed = this.open<T>(element, options, true);
     const route = this.top;
     route.afterEnter = () => this.detach(old, result);
     return closed;
+  }
+
+  private open<T>(element: ReactNode, options: RouteOptions, replacing: boolean): Promise<T | undefined> {
+    const previous = this.top;
+    const route = new Route(this.nextId++, element, options);
+    this.routes = [...this.routes, route];
+    this.emit();
+    notifyWatcher(replacing ? "didReplace" : "didPush", route, previous);
+    return route.closed as Promise<T | undefined>;
   }
 
   /** Closes the top route with a result; the root is never closed. */
@@ -142,6 +150,7 @@ export class NavigatorState {
     route.phase = "exiting";
     route.complete(result);
     this.emit();
+    notifyWatcher("didPop", route, below);
     if (route.isPage && below?.isPage) this.observer.notifyPopNext(below);
   }
 
@@ -213,10 +222,13 @@ export class NavigatorState {
 
   private detach(route: Route, result: unknown, emit = true) {
     if (!this.routes.includes(route)) return;
+    const previous = route.phase === "exiting" ? undefined : this.routeBelow(route);
+    const wasLive = route.phase !== "exiting";
     this.routes = this.routes.filter((r) => r !== route);
     route.phase = "exiting";
     route.complete(result);
     if (emit) this.emit();
+    if (wasLive) notifyWatcher("didRemove", route, previous);
   }
 
   private emit() {
@@ -320,6 +332,11 @@ const RouteLayer = memo(function RouteLayer({ route, phase, state, hidden, swipe
     const below = route.isPage ? state.routeBelow(route) : undefined;
     animateEnter(route, below?.isPage ? below.el : null, () => state.finishEnter(route));
   }, [route, state]);
+
+  // Popups and sheets have no page of their own to report.
+  useLayoutEffect(() => {
+    if (route.kind === "page" || route.kind === "dialog") notifyWatcher("didBuild", route, ref.current);
+  }, [route]);
 
   useLayoutEffect(() => {
     if (phase !== "exiting") return;

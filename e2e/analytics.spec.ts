@@ -1,0 +1,182 @@
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
+import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
+
+// Usage analytics against the stand-in's receiver: a production build and a development server of the
+// test environment, both pointed at the run's stand-in, follow one story; their events must agree.
+
+type Event = { event: string; properties: Record<string, unknown> };
+
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const PROD_PORT = APP_PORT + 2048;
+const DEV_PORT = APP_PORT + 2049;
+const TEST_ENV = {
+  VITE_ENV_TAG: "[test]",
+  VITE_TEST_BASE_URL: BACKEND,
+  VITE_TEST_AGREEMENT_URL: `${BACKEND}/h5`,
+  VITE_TEST_ANALYTICS_URL: BACKEND,
+  VITE_MQTT_WS_URL: `${BACKEND.replace(/^http/, "ws")}/mqtt`,
+  VITE_TILE_BASE_URL: BACKEND,
+};
+
+const children: ChildProcess[] = [];
+let outDir = "";
+
+function run(args: string[], waitFor?: RegExp): Promise<ChildProcess> {
+  const child = spawn("npx", args, {
+    env: { ...process.env, ...TEST_ENV, NODE_ENV: args[1] === "build" ? "production" : "development" },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  children.push(child);
+  let out = "";
+  return new Promise((resolve, reject) => {
+    const collect = (chunk: Buffer) => {
+      // biome-ignore lint/suspicious/noControlCharactersInRegex: colour codes around the port number
+      out += chunk.toString().replace(/\x1b\[[0-9;]*m/g, "");
+      if (waitFor?.test(out)) resolve(child);
+    };
+    child.stdout!.on("data", collect);
+    child.stderr!.on("data", collect);
+    child.on("exit", (code) =>
+      code === 0 && !waitFor ? resolve(child) : reject(new Error(`${args.join(" ")}: ${out}`)),
+    );
+  });
+}
+
+test.beforeAll(async () => {
+  test.setTimeout(240_000);
+  outDir = mkdtempSync(join(tmpdir(), "qv-analytics-"));
+  await run(["vite", "build", "--mode", "production", "--outDir", outDir, "--emptyOutDir"]);
+  await run(
+    ["vite", "preview", "--outDir", outDir, "--port", String(PROD_PORT), "--strictPort", "--bypass-lock"],
+    /http:\/\/localhost:\d+/,
+  );
+  await run(["vite", "--port", String(DEV_PORT), "--strictPort", "--bypass-lock"], /http:\/\/localhost:\d+/);
+});
+
+test.afterAll(() => {
+  for (const child of children) if (child.pid && child.exitCode === null) process.kill(-child.pid, "SIGTERM");
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+async function received(request: APIRequestContext): Promise<Event[]> {
+  return (await (await request.get(`${BACKEND}/__test/analytics`)).json()) as Event[];
+}
+
+const views = (events: Event[]) =>
+  events
+    .filter((e) => e.event === "$AppViewScreen")
+    .map((e) => [e.properties.$screen_name, e.properties.$title]);
+
+const tabBar = (page: Page) => page.getByRole("navigation", { name: "底部导航" });
+const shownTab = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
+
+/** Logged in: the shell, the manual tab, a task's detail and one of its tabs, then back to the shell. */
+async function story(page: Page, request: APIRequestContext, origin: string): Promise<Event[]> {
+  await resetStandIn(request);
+  await presetStorage(page, { session: await loginRecord(request, "13800000000") });
+  // The manual tab loads its first page shortly after the shell builds it, under the loading overlay.
+  const firstPage = page.waitForResponse((r) => r.url().includes("/artificialTask/searchTaskForHumanTask"));
+  await page.goto(`${origin}/`);
+  await firstPage;
+  await expect.poll(async () => views(await received(request)).length, { timeout: 15_000 }).toBe(1);
+  // The loading overlay takes the next tap for itself.
+  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
+  await tabBar(page).getByRole("button", { name: "人工任务", exact: true }).tap();
+  await expect.poll(async () => views(await received(request)).length).toBe(2);
+
+  await expect(shownTab(page).locator(".art-task-card")).toHaveCount(10);
+  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
+  await shownTab(page).locator(".art-task-card").nth(1).tap();
+  const detail = page.locator('.nav-route[data-route="ArtTaskDetail"]:not([aria-hidden])');
+  await expect(detail.getByRole("heading", { name: "任务详情" })).toBeVisible();
+  await expect.poll(async () => views(await received(request)).length).toBe(3);
+
+  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
+  await detail.getByRole("tab", { name: "任务记录" }).tap();
+  await expect.poll(async () => clicks(await received(request)).length).toBe(3);
+  await page.goBack();
+  await expect(detail).toHaveCount(0);
+  await expect.poll(async () => views(await received(request)).length).toBe(4);
+  return received(request);
+}
+
+const clicks = (events: Event[]) => events.filter((e) => e.event === "$AppClick").map((e) => e.properties);
+
+test("a production build reports the pages, tabs and taps with the names a development build gives", async ({
+  page,
+  request,
+}) => {
+  test.setTimeout(120_000);
+  const prod = await story(page, request, `http://localhost:${PROD_PORT}`);
+  const shell = "package:qorvani-om/pages/tabs/tabs.tsx";
+  expect(views(prod)).toEqual([
+    [`${shell}/停车工作`, "停车工作"],
+    [`${shell}/人工任务`, "人工任务"],
+    ["package:qorvani-om/pages/art_task/task.tsx/ArtTaskDetail", expect.any(String)],
+    [`${shell}/人工任务`, "人工任务"],
+  ]);
+  const [first, ...rest] = prod.filter((e) => e.event === "$AppViewScreen");
+  expect(first!.properties).toMatchObject({ $lib_method: "autoTrack", $lib_plugin_version: ["react:1.1.0"] });
+  expect(first!.properties.$url).toBe(`${shell}/停车工作`);
+  expect(rest.every((e) => !("$lib_plugin_version" in e.properties))).toBe(true);
+
+  const [tab, row, detailTab] = clicks(prod);
+  // The tab: a label, sent with its text. The tab's own view is current by the time the tap is told.
+  expect(tab).toMatchObject({
+    $element_type: "button",
+    $element_content: "人工任务",
+    $screen_name: `${shell}/人工任务`,
+  });
+  // The list row: its position, and no text (a row holds lots, plates and people).
+  expect(row).toMatchObject({ $element_position: "1", $screen_name: `${shell}/人工任务` });
+  expect(row).not.toHaveProperty("$element_content");
+  // A tab of the detail, on the detail's page.
+  expect(detailTab).toMatchObject({
+    $element_type: "button",
+    $element_content: "任务记录",
+    $screen_name: "package:qorvani-om/pages/art_task/task.tsx/ArtTaskDetail",
+    $title: "任务详情",
+  });
+  for (const click of [tab, row, detailTab]) {
+    expect(String(click!.$element_path)).toMatch(/^div\[0\]\/.*\]$/);
+    expect(click).not.toHaveProperty("$url");
+  }
+
+  // The production page would go on talking to the stand-in (and be logged out by its reset).
+  await page.goto("about:blank");
+  const devPage = await page
+    .context()
+    .browser()!
+    .newPage({ ...devicesOf(page) });
+  const dev = await story(devPage, request, `http://localhost:${DEV_PORT}`);
+  expect(views(dev)).toEqual(views(prod));
+  const tapped = (events: Event[]) =>
+    clicks(events).map((p) => [p.$element_path, p.$element_type, p.$element_content, p.$screen_name]);
+  expect(tapped(dev)).toEqual(tapped(prod));
+  await devPage.close();
+});
+
+test("nothing is sent without a receiver address", async ({ page, request }) => {
+  await presetStorage(page, { session: await loginRecord(request, "13800000000") });
+  await page.goto("/");
+  await tabBar(page).getByRole("button", { name: "人工任务", exact: true }).tap();
+  await expect(shownTab(page).getByRole("heading", { name: "人工任务" })).toBeVisible();
+  await tabBar(page).getByRole("button", { name: "工作台", exact: true }).tap();
+  await expect(shownTab(page).getByRole("heading", { name: "工作台" })).toBeVisible();
+  expect(await received(request)).toEqual([]);
+});
+
+function devicesOf(page: Page) {
+  const size = page.viewportSize()!;
+  return { viewport: size, hasTouch: true, isMobile: true, locale: "zh-CN" };
+}

@@ -1,0 +1,56 @@
+import { readdirSync, readFileSync } from "node:fs";
+import { join, relative, sep } from "node:path";
+import type { Plugin } from "vite";
+
+// Usage analytics names a page by the source file that constructed it. Function names do not survive
+// minification, so the build writes that file onto each page element as a plain string prop.
+
+const PROP = "__saLoc";
+const PACKAGE = "package:qorvani-om";
+
+function sourcesOf(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return sourcesOf(path);
+    return /\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name) ? [path] : [];
+  });
+}
+
+/** The names under which page components are defined (`const X = definePage("X", …)`). */
+export function pageNames(sources: Iterable<string>): Set<string> {
+  const names = new Set<string>();
+  for (const code of sources) {
+    for (const m of code.matchAll(/\b(?:const|let)\s+([A-Za-z_$][\w$]*)\s*=\s*definePage\s*\(/g))
+      names.add(m[1]!);
+  }
+  return names;
+}
+
+/** Writes the library identifier of `file` onto every JSX element of a page in `code`. */
+export function recordCreations(code: string, libraryId: string, pages: ReadonlySet<string>): string {
+  if (pages.size === 0) return code;
+  const pattern = new RegExp(
+    `<(${[...pages].map((n) => n.replace(/\$/g, "\\$")).join("|")})(?=[\\s/>])`,
+    "g",
+  );
+  return code.replace(pattern, (whole) => `${whole} ${PROP}="${libraryId}"`);
+}
+
+export function creationRecords(root: string): Plugin {
+  const srcDir = join(root, "src");
+  let pages = new Set<string>();
+  return {
+    name: "creation-records",
+    enforce: "pre",
+    buildStart() {
+      pages = pageNames(sourcesOf(srcDir).map((f) => readFileSync(f, "utf8")));
+    },
+    transform(code, id) {
+      const file = id.split("?")[0]!;
+      if (!file.endsWith(".tsx") || !file.startsWith(srcDir + sep) || file.endsWith(".test.tsx")) return null;
+      const libraryId = `${PACKAGE}/${relative(srcDir, file).split(sep).join("/")}`;
+      const out = recordCreations(code, libraryId, pages);
+      return out === code ? null : { code: out, map: null };
+    },
+  };
+}

@@ -1,0 +1,131 @@
+import { render } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AnalyticsSdk } from "../platform/analytics/analytics_sdk";
+import { AnalyticsTracker } from "./analytics_tracker";
+import { ViewScreenEvent } from "./view_screen_event";
+
+let sent: Array<[string, Record<string, unknown>]>;
+
+function page() {
+  const container = document.createElement("div");
+  container.id = "root";
+  document.body.appendChild(container);
+  render(
+    <div>
+      <nav>
+        <button type="button" onClick={() => {}}>
+          <span>人工任务</span>
+        </button>
+        <button type="button" aria-label="返回" onClick={() => {}}>
+          <img alt="" />
+        </button>
+        <button type="button" disabled>
+          <span>提交</span>
+        </button>
+      </nav>
+      <div className="ptr-track">
+        <div className="ptr-header">header</div>
+        {["A", "B", "C"].map((plate) => (
+          <div key={plate} className="row" onClick={() => {}}>
+            <span>沪{plate}12345</span>
+            <span>张三</span>
+          </div>
+        ))}
+      </div>
+      <p>
+        <span className="plain">说明</span>
+      </p>
+    </div>,
+    { container },
+  );
+  return container;
+}
+
+function tap(target: Element | null) {
+  const tracker = AnalyticsTracker.getInstance();
+  tracker.trackHitTest(target);
+  tracker.trackClick("onTap");
+}
+
+beforeEach(() => {
+  AnalyticsTracker.reset();
+  sent = [];
+  vi.spyOn(AnalyticsSdk, "track").mockImplementation((event, props = {}) => {
+    sent.push([event, props]);
+  });
+  AnalyticsTracker.getInstance().currentEvent = new ViewScreenEvent({
+    importUri: "package:qorvani-om/pages/tabs/tabs.tsx",
+    viewName: "工作台",
+    title: "工作台",
+  });
+});
+
+afterEach(() => {
+  document.getElementById("root")?.remove();
+  vi.restoreAllMocks();
+});
+
+describe("tap events", () => {
+  it("a labelled button: its kind, its text, the page it was on, and the first event's plugin version", () => {
+    const root = page();
+    tap(root.querySelector("nav button span"));
+    expect(sent).toEqual([
+      [
+        "$AppClick",
+        {
+          $element_path: "div[0]/div[0]/nav[0]/button[0]/span[0]",
+          $element_type: "button",
+          $element_content: "人工任务",
+          $lib_method: "autoTrack",
+          $screen_name: "package:qorvani-om/pages/tabs/tabs.tsx/工作台",
+          $title: "工作台",
+          $lib_plugin_version: ["react:1.1.0"],
+        },
+      ],
+    ]);
+    tap(root.querySelector("nav button span"));
+    expect(sent[1]![1]).not.toHaveProperty("$lib_plugin_version");
+  });
+
+  it("an icon button is named by its label", () => {
+    const root = page();
+    tap(root.querySelector("nav button img"));
+    expect(sent[0]![1]).toMatchObject({ $element_type: "button", $element_content: "返回" });
+  });
+
+  it("a list row: its position among the rows, and none of its text", () => {
+    const root = page();
+    tap(root.querySelectorAll(".row span")[4]!);
+    expect(sent[0]![1]).toMatchObject({ $element_type: "div", $element_position: "2" });
+    expect(sent[0]![1]).not.toHaveProperty("$element_content");
+  });
+
+  it.each([
+    ["a disabled button", "nav button[disabled] span"],
+    ["a callback that is not a tap", null],
+  ])("%s sends nothing", (_, selector) => {
+    const root = page();
+    if (selector) tap(root.querySelector(selector));
+    else {
+      AnalyticsTracker.getInstance().trackHitTest(root.querySelector("nav button"));
+      AnalyticsTracker.getInstance().trackClick("onLongPress");
+    }
+    expect(sent).toEqual([]);
+  });
+
+  it("nothing tappable: the innermost element is the kind, with a warning", () => {
+    const warn = vi.spyOn(console, "warn").mockImplementation(() => {});
+    const root = page();
+    tap(root.querySelector(".plain"));
+    expect(sent[0]![1]).toMatchObject({ $element_type: "span" });
+    expect(sent[0]![1]).not.toHaveProperty("$element_content");
+    expect(String(warn.mock.calls[0]?.join(" "))).toContain("未找到 element_type");
+  });
+
+  it("a tap before any pointer-up is told as a crash of the analytics, not of the page", () => {
+    AnalyticsTracker.getInstance().trackClick("onTap");
+    expect(sent).toEqual([
+      ["AppCrashed", { app_crashed_reason: "Error: no pointer-up seen before the tap" }],
+    ]);
+  });
+});
