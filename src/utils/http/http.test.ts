@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { getEventBus, getMac } from "../../app/g";
 import { API_PATHS } from "../../config/apis";
 import { Env } from "../../config/env";
@@ -27,7 +27,7 @@ interface Recorded {
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${BASE}/__test/${path}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();

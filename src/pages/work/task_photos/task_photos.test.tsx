@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { getMac, getNavigatorKey } from "../../../app/g";
 import { Apis } from "../../../config/apis";
 import { Navigator, NavigatorState } from "../../../platform/navigator";
@@ -69,7 +69,7 @@ async function login() {
 async function once(path: string, body: Json) {
   await fetch(`${base}/__test/once`, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
     body: JSON.stringify({ path, body }),
   });
 }
