@@ -68,6 +68,32 @@ function hiddenText(value: unknown): string {
   return valueText(value);
 }
 
+/** The url with the values of hidden keys in its query replaced, as the console may show it. */
+export function hiddenUrl(url: string): string {
+  const mark = url.indexOf("?");
+  if (mark < 0) return url;
+  const pairs = url
+    .slice(mark + 1)
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      if (eq < 0) return pair;
+      let key = pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key);
+      } catch {
+        // a broken escape stays as it is
+      }
+      return HIDDEN_KEYS.has(key) ? `${pair.slice(0, eq)}=******` : pair;
+    });
+  return `${url.slice(0, mark + 1)}${pairs.join("&")}`;
+}
+
+/** The back end always answers with an envelope: a JSON object carrying `code`. */
+function isEnvelope(body: unknown): boolean {
+  return isJson(body) && body.code !== undefined && body.code !== null;
+}
+
 /** Only the configured back end gets the session token and the device id. */
 function isBackEnd(url: string): boolean {
   const base = Env.getBaseUrl();
@@ -117,7 +143,7 @@ export class HttpCLI {
       return reply;
     } catch (error) {
       console.log(String(error));
-      console.log(url);
+      console.log(hiddenUrl(url));
       throw new HttpError(NETWORK_ERROR, error);
     }
   }
@@ -163,6 +189,9 @@ export class HttpCLI {
         // A reply that says JSON but is not: handed on as text.
       }
     }
+    // A gateway's error page or a broken body did not come from the back end's operation.
+    if (isBackEnd(url) && !isEnvelope(body))
+      throw new Error(`not a reply envelope: ${response.status} ${type}`);
     if (check) this.getResult(body, response.headers);
     return body;
   }
@@ -171,8 +200,17 @@ export class HttpCLI {
   private async _setDioConfigs(url: string, init: RequestInit): Promise<RequestInit> {
     const headers = new Headers(init.headers);
     if (isBackEnd(url)) {
-      const token = UserInfo.getInstance().token;
-      if (token) headers.set("Authorization", token);
+      const session = UserInfo.getInstance();
+      const token = session.token;
+      if (token) {
+        try {
+          headers.set("Authorization", token);
+        } catch {
+          // A damaged stored token can never be sent: the session ends as the back end's 50 would end
+          // it, and this request goes out as a logged-out one.
+          void session.logout();
+        }
+      }
       headers.set("mac", await getMac());
     }
     return { ...init, headers, redirect: "follow" };
@@ -217,7 +255,7 @@ export class HttpCLI {
   _logException(error: unknown, params: unknown, url: string): void {
     console.log("start *********************************** start");
     console.log(`异常: ${String(error)}`);
-    console.log(`地址: ${url}`);
+    console.log(`地址: ${hiddenUrl(url)}`);
     console.log(`参数: ${params === null || params === undefined ? "null" : hiddenText(params)}`);
     console.log("end *********************************** end");
   }
