@@ -15,6 +15,18 @@ const CONNECT_TIMEOUT = 5_000;
 const SEND_TIMEOUT = 30_000;
 const RECEIVE_TIMEOUT = 30_000;
 
+/** The reply codes with which the back end ends a session; the client logs the user out on them. */
+export const SESSION_ENDED_CODES: readonly number[] = [50, 66];
+
+/**
+ * Whether a failure reply's message should be shown. A session-ended reply to a request that went
+ * without a session is no expired login: the logout it causes opens the login page, and a toast
+ * saying the login expired would be false for someone who never logged in.
+ */
+export function showsRefusal(code: unknown, sentWithSession: boolean): boolean {
+  return sentWithSession || !SESSION_ENDED_CODES.includes(Number(code));
+}
+
 /** Values whose text never goes to the console. */
 const HIDDEN_KEYS = new Set(["password", "code", "token"]);
 
@@ -246,7 +258,7 @@ export class HttpCLI {
       const session = UserInfo.getInstance();
       const token = headers.get("tokens-type");
       if (token) void session.updateToken(token);
-      if (body.code === 66 || body.code === 50) void session.logout();
+      if (typeof body.code === "number" && SESSION_ENDED_CODES.includes(body.code)) void session.logout();
     } catch {
       // The caller gets the reply whatever happens here.
     }
