@@ -264,10 +264,10 @@ test.describe("the handling form", () => {
 test.describe("the stand-in's test controls", () => {
   test("a web page of another origin cannot drive them", async ({ page, request }) => {
     await once(request, "/x/marker", { body: { code: 30 } });
-    await page.route("http://pages.other.example/**", (r) =>
-      r.fulfill({ contentType: "text/html", body: "<!doctype html><title>other</title><p>other page</p>" }),
-    );
-    await page.goto("http://pages.other.example/");
+    // A page on this machine under a name of its own: another origin, with nothing of the browser's
+    // own between it and the stand-in.
+    await page.goto(`${BACKEND.replace("localhost", "other.localhost")}/h5/`);
+    await expect(page.getByRole("heading", { name: "用户隐私保护协议" })).toBeVisible();
     const outcomes = await page.evaluate(async (backend) => {
       const attempt = async (init: RequestInit) => {
         try {
