@@ -3,7 +3,7 @@ import { request } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { CONTROL_HEADERS } from "./control_guard.ts";
 import { MASK } from "./recorder.ts";
-import { type RunningBackend, startBackend } from "./server.ts";
+import { hostSetting, listeningNote, type RunningBackend, startBackend } from "./server.ts";
 
 let backend: RunningBackend;
 let base = "";
@@ -36,8 +36,14 @@ const queued = async () =>
 describe("the test controls", () => {
   beforeEach(() => reset(CONTROL_HEADERS));
 
-  it("listen on this machine's loopback unless told otherwise", () => {
+  it("listen on this machine's loopback unless HOST says otherwise, and say so", () => {
     expect(backend.host).toBe("127.0.0.1");
+    expect(listeningNote(backend)).toBe(
+      `stand-in back end listening on 127.0.0.1:${backend.port} (this machine only)`,
+    );
+    expect(hostSetting({})).toBe("127.0.0.1");
+    expect(hostSetting({ HOST: " " })).toBe("127.0.0.1");
+    expect(hostSetting({ HOST: "0.0.0.0" })).toBe("0.0.0.0");
   });
 
   it.each<[string, Record<string, string>]>([
