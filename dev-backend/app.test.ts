@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { get } from "node:http";
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CONTROL_HEADERS } from "./control_guard.ts";
+import { MASK } from "./recorder.ts";
 import { DEMO_ACCOUNT, MENU } from "./seed/index.ts";
 import { type RunningBackend, startBackend } from "./server.ts";
 import type { RecordedRequest } from "./state.ts";
@@ -13,7 +15,7 @@ const USER_INFO = "/user/user/getUserInfo";
 const UPLOAD = "/user/common/uploadImage";
 
 async function call(path: string, init: RequestInit = {}) {
-  const res = await fetch(base + path, init);
+  const res = await fetch(base + path, { ...init, headers: { ...CONTROL_HEADERS, ...init.headers } });
   const type = res.headers.get("content-type") ?? "";
   return {
     res,
@@ -236,7 +238,7 @@ describe("recorded requests", () => {
       body: null,
     });
     expect(all[3]?.headers).toMatchObject({ authorization: "bad" });
-    expect(all[4]?.body).toEqual({ mobileNum: "1", password: "2" });
+    expect(all[4]?.body).toEqual({ mobileNum: "1", password: MASK });
     expect(all[5]?.body).toEqual({ deviceId: "DV0004", file: "img2025-06-01 09:00:00.000" });
     expect(all[5]!.headers["content-type"]).toMatch(/^multipart\/form-data; boundary=/);
 

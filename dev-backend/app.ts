@@ -1,5 +1,7 @@
 import { Hono } from "hono";
 import { authGuard } from "./auth.ts";
+import { bodyLimits } from "./body.ts";
+import { controlGuard } from "./control_guard.ts";
 import { testControls } from "./controls.ts";
 import { appCors } from "./cors.ts";
 import type { App, AppEnv } from "./env.ts";
@@ -20,13 +22,15 @@ import { recorder } from "./recorder.ts";
 import type { State } from "./state.ts";
 
 /**
- * The stand-in back end. Order matters: CORS, then the test controls (never recorded), then every
- * other request is recorded, may be answered by a queued one-off reply, and has its token checked
- * before it reaches an operation.
+ * The stand-in back end. Order matters: CORS, the body limits, then the test controls (this machine
+ * and their own header only; never recorded), then every other request is recorded, may be answered
+ * by a queued one-off reply, and has its token checked before it reaches an operation.
  */
 export function createApp(state: State): App {
   const app = new Hono<AppEnv>();
   app.use("*", appCors());
+  app.use("*", bodyLimits());
+  app.use("*", controlGuard());
   app.route("/__test", testControls(state));
   app.use("*", recorder(state));
   app.use("*", onceReplies(state));

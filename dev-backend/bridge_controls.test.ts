@@ -2,6 +2,7 @@
 import { constants, createPublicKey, publicEncrypt } from "node:crypto";
 import mqtt from "mqtt";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CONTROL_HEADERS } from "./control_guard.ts";
 import { MQTT_PATH, type RunningBackend, startBackend } from "./server.ts";
 
 let backend: RunningBackend;
@@ -10,12 +11,13 @@ let base = "";
 const post = async (path: string, data: unknown) => {
   const res = await fetch(base + path, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...CONTROL_HEADERS },
     body: JSON.stringify(data),
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
 };
-const getJson = async (path: string) => (await fetch(base + path)).json() as Promise<unknown>;
+const getJson = async (path: string) =>
+  (await fetch(base + path, { headers: CONTROL_HEADERS })).json() as Promise<unknown>;
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0 });
@@ -206,7 +208,9 @@ describe("closing the stand-in", () => {
   it("ends while an MQTT client and a push stream are connected", async () => {
     const other = await startBackend({ port: 0 });
     const c = await mqtt.connectAsync(`ws://127.0.0.1:${other.port}${MQTT_PATH}`, { reconnectPeriod: 0 });
-    const stream = await fetch(`http://127.0.0.1:${other.port}/__test/push/stream`);
+    const stream = await fetch(`http://127.0.0.1:${other.port}/__test/push/stream`, {
+      headers: CONTROL_HEADERS,
+    });
     expect(stream.status).toBe(200);
     await other.close();
     await expect.poll(() => c.connected).toBe(false);

@@ -3,7 +3,7 @@ import type { Json } from "./json.ts";
 
 /** Context of every handler: the raw Node request when served, the session user once checked. */
 export type AppEnv = {
-  Bindings: { incoming?: { url?: string } };
+  Bindings: { incoming?: { url?: string; socket?: { remoteAddress?: string } } };
   Variables: { user: Json; token: string };
 };
 

@@ -2,6 +2,36 @@ import type { MiddlewareHandler } from "hono";
 import { type AppEnv, isControlPath, rawTarget } from "./env.ts";
 import type { RecordedRequest, State } from "./state.ts";
 
+/** Values the request log never keeps: whoever reads the log sees that they were sent, not what. */
+const MASKED_KEYS = new Set(["password", "code"]);
+export const MASK = "******";
+
+function masked(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(masked);
+  if (typeof value !== "object" || value === null) return value;
+  return Object.fromEntries(
+    Object.entries(value).map(([key, item]) => [key, MASKED_KEYS.has(key) ? MASK : masked(item)]),
+  );
+}
+
+/** The query with the masked keys' values replaced, everything else as sent. */
+function maskedQuery(query: string): string {
+  return query
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      if (eq < 0) return pair;
+      let key = pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key);
+      } catch {
+        // a broken escape is kept as sent
+      }
+      return MASKED_KEYS.has(key) ? `${pair.slice(0, eq)}=${MASK}` : pair;
+    })
+    .join("&");
+}
+
 /** Text fields as sent; a file field by its file name. A repeated field becomes a list. */
 async function multipartSummary(request: Request): Promise<Record<string, unknown>> {
   const form = await request.formData();
@@ -44,17 +74,19 @@ export async function describeRequest(
 ): Promise<RecordedRequest> {
   const mark = target.indexOf("?");
   const header = (name: string) => request.headers.get(name);
+  const path = mark < 0 ? target : target.slice(0, mark);
+  const query = mark < 0 ? null : maskedQuery(target.slice(mark + 1));
   return {
     method,
-    path: mark < 0 ? target : target.slice(0, mark),
-    query: mark < 0 ? null : target.slice(mark + 1),
-    url: target,
+    path,
+    query,
+    url: query === null ? path : `${path}?${query}`,
     headers: {
       authorization: header("authorization"),
       mac: header("mac"),
       "content-type": header("content-type"),
     },
-    body: await bodySummary(request),
+    body: masked(await bodySummary(request)),
   };
 }
 

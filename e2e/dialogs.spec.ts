@@ -185,8 +185,10 @@ test.describe("web page view", () => {
           .find((f) => f.parentFrame() !== null)
           ?.url(),
       )
-      .toBe(`${BACKEND}/__test/requests`);
-    await expect(page.frameLocator("iframe").locator("body")).toHaveText(/^\s*\[/, { useInnerText: true });
+      .toBe(`${BACKEND}/h5/`);
+    await expect(
+      page.frameLocator("iframe").getByRole("heading", { name: "用户隐私保护协议" }),
+    ).toBeVisible();
     await expect(page.locator(".webview-body")).toHaveCSS("opacity", "1");
 
     await page.getByLabel("返回").tap();

@@ -1,3 +1,4 @@
+import { MASK } from "../dev-backend/recorder.ts";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, recorded, resetStandIn } from "./stand_in";
 
@@ -164,7 +165,8 @@ test.describe("password login", () => {
     const logins = await recorded(request, "/user/login/pwdLogin");
     const body = logins[0]!.body as Record<string, unknown>;
     expect(Object.keys(body)).toEqual(["mobileNum", "password", "mac", "loginSource"]);
-    expect(body).toMatchObject({ mobileNum: DEMO.mobile, password: DEMO.password, loginSource: "1" });
+    // The log keeps that a password went, not which: the login above took the right one.
+    expect(body).toMatchObject({ mobileNum: DEMO.mobile, password: MASK, loginSource: "1" });
     expect(body.mac).toBeTruthy();
   });
 });
@@ -231,7 +233,7 @@ test.describe("SMS-code login", () => {
 
     const [body] = (await recorded(request, "/user/login/mobileLogin")).map((r) => r.body as object);
     expect(Object.keys(body!)).toEqual(["mac", "code", "mobileNum", "loginSource"]);
-    expect(body).toMatchObject({ code, mobileNum: DEMO.mobile, loginSource: "1" });
+    expect(body).toMatchObject({ code: MASK, mobileNum: DEMO.mobile, loginSource: "1" });
   });
 
   test("with a picture check: refresh, a wrong picture code, then the right one sends the SMS", async ({
@@ -334,7 +336,13 @@ test.describe("registration", () => {
 
     const [body] = (await recorded(request, "/user/login/registerDevopsUserV2")).map((r) => r.body as object);
     expect(Object.keys(body!)).toEqual(["mobileNum", "password", "code", "postType", "registSource", "mac"]);
-    expect(body).toMatchObject({ mobileNum: NEW_NUMBER, password: "abc_12", postType: 0, registSource: "2" });
+    expect(body).toMatchObject({
+      mobileNum: NEW_NUMBER,
+      password: MASK,
+      code: MASK,
+      postType: 0,
+      registSource: "2",
+    });
 
     await page.getByRole("button", { name: "退出登录" }).tap();
     await expect(top(page).getByRole("heading", { name: "登录" })).toBeVisible();

@@ -1,10 +1,10 @@
 import { createServer } from "vite";
 import { DEMO_ACCOUNT } from "../dev-backend/seed/users";
-import { startBackend } from "../dev-backend/server";
+import { hostSetting, listeningNote, startBackend } from "../dev-backend/server";
 
 // The app on this machine: the stand-in back end and the app's dev server, in one process.
 const backendPort = Number(process.env.PORT ?? 8787);
-const backend = await startBackend({ port: backendPort });
+const backend = await startBackend({ port: backendPort, hostname: hostSetting() });
 // The app talks to the stand-in on whatever port it got (variables set by the caller win).
 const base = `http://localhost:${backend.port}`;
 process.env.VITE_DEV_BASE_URL ??= base;
@@ -19,6 +19,7 @@ console.log("");
 console.log(`  Qorvani运维       http://localhost:${appPort}/`);
 console.log(`  stand-in back end http://localhost:${backend.port}/`);
 console.log(`  demo account      ${DEMO_ACCOUNT.mobile} / ${DEMO_ACCOUNT.password}`);
+console.log(`  ${listeningNote(backend)}`);
 console.log("");
 
 const stop = async () => {

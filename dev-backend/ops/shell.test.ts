@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { CONTROL_HEADERS } from "../control_guard.ts";
 import { type RunningBackend, startBackend } from "../server.ts";
 
 let backend: RunningBackend;
@@ -10,13 +11,13 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${backend.port}`;
 });
 afterAll(() => backend.close());
-beforeEach(() => fetch(`${base}/__test/reset`, { method: "POST" }));
+beforeEach(() => fetch(`${base}/__test/reset`, { method: "POST", headers: CONTROL_HEADERS }));
 
 const get = async (path: string) => (await fetch(base + path)).json() as Promise<Record<string, unknown>>;
 const control = (path: string, data: unknown) =>
   fetch(base + path, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...CONTROL_HEADERS },
     body: JSON.stringify(data),
   });
 
@@ -38,7 +39,7 @@ describe("the shell's start-up requests in the stand-in", () => {
     await control("/__test/track-config", { config: "{broken" });
     expect((await get("/track/getTrackConfig")).returnObject).toBe("{broken");
 
-    await fetch(`${base}/__test/reset`, { method: "POST" });
+    await fetch(`${base}/__test/reset`, { method: "POST", headers: CONTROL_HEADERS });
     expect(JSON.parse((await get("/track/getTrackConfig")).returnObject as string)).toMatchObject({
       flag: false,
     });

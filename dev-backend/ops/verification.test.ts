@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { constants, createPublicKey, publicEncrypt } from "node:crypto";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { CONTROL_HEADERS } from "../control_guard.ts";
 import { DEMO_ACCOUNT } from "../seed/index.ts";
 import { type RunningBackend, startBackend } from "../server.ts";
 
@@ -9,7 +10,7 @@ let base = "";
 
 type Reply = { code: number; message: string; returnObject: Record<string, unknown> | null };
 
-const get = async (path: string) => (await fetch(base + path)).json();
+const get = async (path: string) => (await fetch(base + path, { headers: CONTROL_HEADERS })).json();
 const post = async (path: string, body: unknown, token?: string): Promise<Reply> =>
   (
     await fetch(base + path, {
@@ -74,7 +75,7 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${backend.port}`;
 });
 afterAll(() => backend.close());
-beforeEach(() => fetch(`${base}/__test/reset`, { method: "POST" }));
+beforeEach(() => fetch(`${base}/__test/reset`, { method: "POST", headers: CONTROL_HEADERS }));
 afterEach(() => vi.useRealTimers());
 
 describe("verification", () => {

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app.ts";
+import { CONTROL_HEADERS } from "../control_guard.ts";
 import type { Json } from "../json.ts";
 import { DEMO_ACCOUNT } from "../seed/index.ts";
 import { createState } from "../state.ts";
@@ -93,11 +94,15 @@ describe("workbench operations", () => {
     expect((await call(path, demo, { identification: "A1", mac: "m1", ableLoginGateway: "2" })).code).toBe(
       30,
     );
-    const logins = (await (await app.request("/__test/workbench/web-logins")).json()) as Json[];
+    const logins = (await (
+      await app.request("/__test/workbench/web-logins", { headers: CONTROL_HEADERS })
+    ).json()) as Json[];
     expect(logins).toMatchObject([
       { userId: "OM1001", identification: "A1", mac: "m1", ableLoginGateway: "2" },
     ]);
-    await app.request("/__test/reset", { method: "POST" });
-    expect(await (await app.request("/__test/workbench/web-logins")).json()).toEqual([]);
+    await app.request("/__test/reset", { method: "POST", headers: CONTROL_HEADERS });
+    expect(
+      await (await app.request("/__test/workbench/web-logins", { headers: CONTROL_HEADERS })).json(),
+    ).toEqual([]);
   });
 });

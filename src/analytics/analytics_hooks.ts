@@ -106,7 +106,9 @@ export class AnalyticsHooks {
   /** Around the tab bar's tap hook: runs it, then reports the tapped tab (`curTabData.title`). */
   static _trackCustomTabViewScreen(bar: unknown, curTabData: Json, handleTabTick: () => void): void {
     guarded(handleTabTick);
-    guarded(() => console.log(`=======${JSON.stringify(curTabData)}`));
+    guarded(() => {
+      console.log(`=======${JSON.stringify(curTabData)}`);
+    });
     withTracker((t) => t.trackCustomTabViewScreen(bar, curTabData.title));
   }
 }

@@ -1,28 +1,51 @@
-export type EnvName = "dev" | "test" | "prod";
+import { type EnvName, selectEnv } from "./env_select";
 
-type Settings = Record<string, string | undefined>;
+export type { EnvName };
 
-const settings = (): Settings => import.meta.env as unknown as Settings;
+const text = (value: unknown): string => (typeof value === "string" ? value : "");
 
-function setting(name: string): string {
-  return settings()[name] ?? "";
-}
+/** The settings kept per environment, by their environment-free names. */
+type EnvKey = "BASE_URL" | "AGREEMENT_URL" | "ANALYTICS_URL" | "MQTT_USER" | "MQTT_PASSWORD";
+
+// Every setting is read by its literal name, so that the bundler puts in only the settings used, and
+// the build blanks those of the environments it was not made for (vite.config.ts).
+const PER_ENV: Record<EnvName, () => Record<EnvKey, string>> = {
+  dev: () => ({
+    BASE_URL: text(import.meta.env.VITE_DEV_BASE_URL),
+    AGREEMENT_URL: text(import.meta.env.VITE_DEV_AGREEMENT_URL),
+    ANALYTICS_URL: text(import.meta.env.VITE_DEV_ANALYTICS_URL),
+    MQTT_USER: text(import.meta.env.VITE_DEV_MQTT_USER),
+    MQTT_PASSWORD: text(import.meta.env.VITE_DEV_MQTT_PASSWORD),
+  }),
+  test: () => ({
+    BASE_URL: text(import.meta.env.VITE_TEST_BASE_URL),
+    AGREEMENT_URL: text(import.meta.env.VITE_TEST_AGREEMENT_URL),
+    ANALYTICS_URL: text(import.meta.env.VITE_TEST_ANALYTICS_URL),
+    MQTT_USER: text(import.meta.env.VITE_TEST_MQTT_USER),
+    MQTT_PASSWORD: text(import.meta.env.VITE_TEST_MQTT_PASSWORD),
+  }),
+  prod: () => ({
+    BASE_URL: text(import.meta.env.VITE_PROD_BASE_URL),
+    AGREEMENT_URL: text(import.meta.env.VITE_PROD_AGREEMENT_URL),
+    ANALYTICS_URL: text(import.meta.env.VITE_PROD_ANALYTICS_URL),
+    MQTT_USER: text(import.meta.env.VITE_PROD_MQTT_USER),
+    MQTT_PASSWORD: text(import.meta.env.VITE_PROD_MQTT_PASSWORD),
+  }),
+};
 
 /** Hosts and credentials are build settings; nothing secret lives in the source. */
 export class Env {
   /** The environment a tag selects: "dev" wins over "test"; anything else is production. */
   static select(tag: string): EnvName {
-    if (tag.includes("dev")) return "dev";
-    if (tag.includes("test")) return "test";
-    return "prod";
+    return selectEnv(tag);
   }
 
   static current(): EnvName {
-    return Env.select(setting("VITE_ENV_TAG") || "[pro]");
+    return selectEnv(text(import.meta.env.VITE_ENV_TAG) || "[pro]");
   }
 
-  private static value(key: string): string {
-    return setting(`VITE_${Env.current().toUpperCase()}_${key}`);
+  private static value(key: EnvKey): string {
+    return PER_ENV[Env.current()]()[key];
   }
 
   static getBaseUrl(): string {
@@ -47,9 +70,9 @@ export class Env {
   /** The map vendor's track service: its id and the per-platform access keys. */
   static getTrackSettings(): { serviceId: string; akAndroid: string; akIos: string } {
     return {
-      serviceId: setting("VITE_TRACK_SERVICE_ID"),
-      akAndroid: setting("VITE_TRACK_AK_ANDROID"),
-      akIos: setting("VITE_TRACK_AK_IOS"),
+      serviceId: text(import.meta.env.VITE_TRACK_SERVICE_ID),
+      akAndroid: text(import.meta.env.VITE_TRACK_AK_ANDROID),
+      akIos: text(import.meta.env.VITE_TRACK_AK_IOS),
     };
   }
 
@@ -58,7 +81,7 @@ export class Env {
    * setting VITE_WEB_LOGIN_HOSTS, host names separated by ","). Empty: no link is accepted.
    */
   static getWebLoginHosts(): string[] {
-    return setting("VITE_WEB_LOGIN_HOSTS")
+    return text(import.meta.env.VITE_WEB_LOGIN_HOSTS)
       .split(",")
       .map((host) => host.trim().toLowerCase())
       .filter((host) => host !== "");
@@ -66,20 +89,22 @@ export class Env {
 
   /** The street-map tile host; the maps add the tile path to it. */
   static getTileBaseUrl(): string {
-    return setting("VITE_TILE_BASE_URL").replace(/\/+$/, "");
+    return text(import.meta.env.VITE_TILE_BASE_URL).replace(/\/+$/, "");
   }
 
   /** The application's id in the app store (the iOS update check). */
   static getAppStoreId(): string {
-    return setting("VITE_APPSTORE_ID");
+    return text(import.meta.env.VITE_APPSTORE_ID);
   }
 
   static getMQTTParam(suffix: string): Record<string, string> {
     const env = Env.current();
-    const host = setting("VITE_MQTT_HOST");
+    const host = text(import.meta.env.VITE_MQTT_HOST);
     // The test broker shares the development user name.
     const user =
-      env === "test" ? Env.value("MQTT_USER") || setting("VITE_DEV_MQTT_USER") : Env.value("MQTT_USER");
+      env === "test"
+        ? Env.value("MQTT_USER") || text(import.meta.env.VITE_DEV_MQTT_USER)
+        : Env.value("MQTT_USER");
     return {
       clientid: `GID_${env}_brimlow@@@${suffix}`,
       mqtt_service_url: `tcp://${host}:1883`,

@@ -128,7 +128,7 @@ function ButtonView() {
 
 function WebViewView() {
   const nav = useNavigator();
-  const url = `${new URL(Env.getBaseUrl()).origin}/__test/requests`;
+  const url = `${new URL(Env.getBaseUrl()).origin}/h5/`;
   return (
     <div style={{ padding: 16 }}>
       <button

@@ -4,7 +4,11 @@ import { RsaWeb } from "../platform/channels/rsa_web";
 
 // The browser's RSA against the stand-in's key pair, over real HTTP.
 const backend = `${inject("backendBase")}/__test/rsa`;
-const { publicKey } = (await (await fetch(`${backend}/public-key`)).json()) as { publicKey: string };
+const { publicKey } = (await (
+  await fetch(`${backend}/public-key`, { headers: inject("controlHeaders") })
+).json()) as {
+  publicKey: string;
+};
 
 const pem = (key: string) =>
   `-----BEGIN PUBLIC KEY-----\n${key.match(/.{1,64}/g)!.join("\n")}\n-----END PUBLIC KEY-----\n`;
@@ -12,7 +16,7 @@ const pem = (key: string) =>
 async function decrypt(cipher: string): Promise<unknown> {
   const res = await fetch(`${backend}/decrypt`, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
     body: JSON.stringify({ cipher }),
   });
   return ((await res.json()) as { plain?: unknown }).plain;

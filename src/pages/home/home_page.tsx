@@ -16,7 +16,7 @@ import { definePage } from "../../platform/navigator";
 import { PullToRefresh } from "../../platform/pull_to_refresh";
 import { QrCode } from "../../qr_code/qr_code";
 import { UserInfo } from "../../user/user_info";
-import { HttpCLI } from "../../utils/http/http";
+import { HttpCLI, showsRefusal } from "../../utils/http/http";
 import { asJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { type BaseState, type PushOptions, useBaseState } from "../../widgets/base_state/base_state";
 import { HUD } from "../../widgets/hud/hud";
@@ -178,13 +178,14 @@ export class _HomePageSate {
     const first = withOverlay && !this.firstLoadDone;
     const hud = first ? new HUD() : null;
     hud?.loading();
+    const signedIn = UserInfo.getInstance().id !== undefined;
     try {
       const reply = asJson(await new HttpCLI().getData(url));
       console.log(`${logPrefix}${JSON.stringify(reply)}`);
       const code = readNumber(reply.code);
       if (code === 30) return counterRecords(reply.returnObject);
       // 44 and 46: there are no counters, which is no failure.
-      if (code !== 44 && code !== 46) new HUD().fail(readText(reply.message));
+      if (code !== 44 && code !== 46 && showsRefusal(code, signedIn)) new HUD().fail(readText(reply.message));
       return counterRecords(null);
     } catch (error) {
       console.log(error);

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { getEventBus, getMac } from "../../app/g";
 import { API_PATHS } from "../../config/apis";
 import { Env } from "../../config/env";
@@ -27,7 +27,7 @@ interface Recorded {
 async function control(path: string, body?: unknown): Promise<unknown> {
   const res = await fetch(`${BASE}/__test/${path}`, {
     method: body === undefined ? "GET" : "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   return res.json();
@@ -195,17 +195,66 @@ describe("reply check", () => {
     expect(UserInfo.getInstance().id).toBeDefined();
   });
 
-  it.each<[string, Json]>([
+  const notEnvelopes: [string, Json][] = [
     ["a JSON list", { body: [1, 2], headers: { "tokens-type": "nope" } }],
     ["plain text", { body: "hello", contentType: "text/plain", headers: { "tokens-type": "nope" } }],
-    ["JSON without a code", { body: { ok: true } }],
+    ["a gateway's HTML page", { body: "<html><h1>502 Bad Gateway</h1></html>", contentType: "text/html" }],
+    ["JSON without a code", { body: { ok: true }, headers: { "tokens-type": "nope" } }],
     ["broken JSON", { body: "{oops", contentType: "application/json" }],
-  ])("%s comes back unchanged, refreshing nothing", async (_, reply) => {
-    const token = await login();
-    await once(API_PATHS.getUserInfo, reply);
-    const got = await new HttpCLI().getData(url("getUserInfo"));
-    expect(got).toEqual(reply.body);
-    expect(UserInfo.getInstance().token).toBe(token);
+  ];
+
+  it.each(notEnvelopes)(
+    "%s from the back end is a transfer failure, refreshing nothing",
+    async (_, reply) => {
+      const token = await login();
+      await once(API_PATHS.getUserInfo, reply);
+      await expect(new HttpCLI().getData(url("getUserInfo"))).rejects.toThrow("服务器连接异常, 请重试");
+      expect(logs).toContain(`地址: ${url("getUserInfo")}`);
+      expect(UserInfo.getInstance().token).toBe(token);
+    },
+  );
+
+  it.each([
+    ["a JSON post", () => new HttpCLI().postDataWithJSON(url("getUserInfo"), {}), "服务器连接异常, 请重试"],
+    ["a form post", () => new HttpCLI().postDataWithFormData(url("getUserInfo"), {}), "网络连接异常, 请重试"],
+    [
+      "an upload",
+      () =>
+        new HttpCLI().uploadFile(url("getUserInfo"), {
+          file: new MultipartFile(new Blob(["png"], { type: "image/png" }), "img"),
+        }),
+      "服务器连接异常, 请重试",
+    ],
+  ])("a gateway's page in reply to %s is its transfer failure", async (_, send, text) => {
+    await once(API_PATHS.getUserInfo, { body: "<html>502</html>", contentType: "text/html" });
+    await expect(send()).rejects.toThrow(text);
+  });
+
+  it("another host's reply that is no envelope comes back unchanged", async () => {
+    const elsewhere = BASE.replace("127.0.0.1", "localhost");
+    await once(API_PATHS.getAppVersion, { body: { resultCount: 0, results: [] } });
+    expect(await new HttpCLI().postDataWithUrlEncode(`${elsewhere}${API_PATHS.getAppVersion}`)).toEqual({
+      resultCount: 0,
+      results: [],
+    });
+  });
+
+  it.each([
+    ["a line break", "tok\nen"],
+    ["text no header can carry", "令牌"],
+  ])("a stored token holding %s ends the session as 50 does, and the request still goes", async (_, bad) => {
+    await login();
+    await UserInfo.getInstance().updateToken(bad);
+    const events = captureLogoutEvents();
+    const reply = (await new HttpCLI().getData(url("getUserInfo"))) as Json;
+    await tick();
+    events.stop();
+    expect(reply.code).toBe(50);
+    expect((await lastRequest()).headers.authorization).toBeNull();
+    expect(events.count()).toBeGreaterThanOrEqual(1);
+    expect(UserInfo.getInstance().token).toBeUndefined();
+    // Afterwards requests go out as a logged-out user's, with no local failure.
+    await expect(new HttpCLI().getData(url("getAppVersion"))).resolves.toBeDefined();
   });
 });
 
@@ -244,6 +293,21 @@ describe("transfer failures", () => {
     ]);
     const printed = logs.join("\n");
     for (const secret of ["s3cret-pw", "246810", "tok-abc"]) expect(printed).not.toContain(secret);
+  });
+
+  it("hides password, code and token in the logged url as well", async () => {
+    await once(API_PATHS.getAppVersion, { status: 503 });
+    const params = { mobileNum: "13800000000", password: "pw-9", code: "135791", token: "tk-7" };
+    await expect(new HttpCLI().getData(url("getAppVersion"), params)).rejects.toThrow();
+    await once(API_PATHS.postHastenWork, { status: 500 });
+    await expect(
+      new HttpCLI().postDataWithFormData(`${url("postHastenWork")}?code=135791`, {}),
+    ).rejects.toThrow();
+    const printed = logs.join("\n");
+    for (const secret of ["pw-9", "135791", "tk-7"]) expect(printed).not.toContain(secret);
+    expect(logs).toContain(
+      `地址: ${url("getAppVersion")}?mobileNum=13800000000&password=******&code=******&token=******`,
+    );
   });
 
   it("logs the query string with the url for GETs", async () => {

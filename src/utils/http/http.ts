@@ -15,6 +15,18 @@ const CONNECT_TIMEOUT = 5_000;
 const SEND_TIMEOUT = 30_000;
 const RECEIVE_TIMEOUT = 30_000;
 
+/** The reply codes with which the back end ends a session; the client logs the user out on them. */
+export const SESSION_ENDED_CODES: readonly number[] = [50, 66];
+
+/**
+ * Whether a failure reply's message should be shown. A session-ended reply to a request that went
+ * without a session is no expired login: the logout it causes opens the login page, and a toast
+ * saying the login expired would be false for someone who never logged in.
+ */
+export function showsRefusal(code: unknown, sentWithSession: boolean): boolean {
+  return sentWithSession || !SESSION_ENDED_CODES.includes(Number(code));
+}
+
 /** Values whose text never goes to the console. */
 const HIDDEN_KEYS = new Set(["password", "code", "token"]);
 
@@ -68,6 +80,32 @@ function hiddenText(value: unknown): string {
   return valueText(value);
 }
 
+/** The url with the values of hidden keys in its query replaced, as the console may show it. */
+export function hiddenUrl(url: string): string {
+  const mark = url.indexOf("?");
+  if (mark < 0) return url;
+  const pairs = url
+    .slice(mark + 1)
+    .split("&")
+    .map((pair) => {
+      const eq = pair.indexOf("=");
+      if (eq < 0) return pair;
+      let key = pair.slice(0, eq);
+      try {
+        key = decodeURIComponent(key);
+      } catch {
+        // a broken escape stays as it is
+      }
+      return HIDDEN_KEYS.has(key) ? `${pair.slice(0, eq)}=******` : pair;
+    });
+  return `${url.slice(0, mark + 1)}${pairs.join("&")}`;
+}
+
+/** The back end always answers with an envelope: a JSON object carrying `code`. */
+function isEnvelope(body: unknown): boolean {
+  return isJson(body) && body.code !== undefined && body.code !== null;
+}
+
 /** Only the configured back end gets the session token and the device id. */
 function isBackEnd(url: string): boolean {
   const base = Env.getBaseUrl();
@@ -117,7 +155,7 @@ export class HttpCLI {
       return reply;
     } catch (error) {
       console.log(String(error));
-      console.log(url);
+      console.log(hiddenUrl(url));
       throw new HttpError(NETWORK_ERROR, error);
     }
   }
@@ -163,6 +201,9 @@ export class HttpCLI {
         // A reply that says JSON but is not: handed on as text.
       }
     }
+    // A gateway's error page or a broken body did not come from the back end's operation.
+    if (isBackEnd(url) && !isEnvelope(body))
+      throw new Error(`not a reply envelope: ${response.status} ${type}`);
     if (check) this.getResult(body, response.headers);
     return body;
   }
@@ -171,8 +212,17 @@ export class HttpCLI {
   private async _setDioConfigs(url: string, init: RequestInit): Promise<RequestInit> {
     const headers = new Headers(init.headers);
     if (isBackEnd(url)) {
-      const token = UserInfo.getInstance().token;
-      if (token) headers.set("Authorization", token);
+      const session = UserInfo.getInstance();
+      const token = session.token;
+      if (token) {
+        try {
+          headers.set("Authorization", token);
+        } catch {
+          // A damaged stored token can never be sent: the session ends as the back end's 50 would end
+          // it, and this request goes out as a logged-out one.
+          void session.logout();
+        }
+      }
       headers.set("mac", await getMac());
     }
     return { ...init, headers, redirect: "follow" };
@@ -208,7 +258,7 @@ export class HttpCLI {
       const session = UserInfo.getInstance();
       const token = headers.get("tokens-type");
       if (token) void session.updateToken(token);
-      if (body.code === 66 || body.code === 50) void session.logout();
+      if (typeof body.code === "number" && SESSION_ENDED_CODES.includes(body.code)) void session.logout();
     } catch {
       // The caller gets the reply whatever happens here.
     }
@@ -217,7 +267,7 @@ export class HttpCLI {
   _logException(error: unknown, params: unknown, url: string): void {
     console.log("start *********************************** start");
     console.log(`异常: ${String(error)}`);
-    console.log(`地址: ${url}`);
+    console.log(`地址: ${hiddenUrl(url)}`);
     console.log(`参数: ${params === null || params === undefined ? "null" : hiddenText(params)}`);
     console.log("end *********************************** end");
   }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { createElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { getMac, getNavigatorKey } from "../../../app/g";
 import { Apis } from "../../../config/apis";
 import { Navigator, NavigatorState } from "../../../platform/navigator";
@@ -9,6 +9,9 @@ import { HttpCLI } from "../../../utils/http/http";
 import type { Json } from "../../../utils/json";
 import { HUD } from "../../../widgets/hud/hud";
 import {
+  isPicture,
+  PHOTO_EMPTY,
+  PHOTO_NOT_PICTURE,
   PHOTO_SIZE_LIMIT,
   PHOTO_TOO_LARGE,
   PHOTO_UPLOAD_FAILED,
@@ -29,6 +32,26 @@ globalThis.File = (probe.get("f") as File).constructor as typeof File;
 // jsdom draws no pictures: object URLs for the thumbnails only need to exist.
 URL.createObjectURL ??= () => "blob:thumbnail";
 URL.revokeObjectURL ??= () => {};
+
+describe("picture check", () => {
+  const head = (...parts: (string | number[])[]) =>
+    Uint8Array.from(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)));
+  it.each<[string, Uint8Array, boolean]>([
+    ["JPEG", head([0xff, 0xd8, 0xff, 0xe0], "JFIF"), true],
+    ["PNG", head([0x89], "PNG\r\n", [0x1a, 0x0a, 0]), true],
+    ["GIF", head("GIF89a", [1, 0]), true],
+    ["WebP", head("RIFF", [0, 0, 0, 0], "WEBPVP8 "), true],
+    ["BMP", head("BM", new Array(20).fill(0)), true],
+    ["HEIC", head([0, 0, 0, 24], "ftypheic", [0, 0, 0, 0]), true],
+    ["an MP4 video", head([0, 0, 0, 24], "ftypisom", [0, 0, 0, 0]), false],
+    ["a PDF", head("%PDF-1.7"), false],
+    ["text", text("照片.jpg"), false],
+    ["a ZIP", head("PK", [3, 4]), false],
+    ["a cut-off JPEG", head([0xff, 0xd8]), false],
+  ])("%s: %s", (_name, bytes, picture) => {
+    expect(isPicture(bytes)).toBe(picture);
+  });
+});
 
 describe("upload file name", () => {
   it.each<[string, Date, number, string]>([
@@ -69,13 +92,19 @@ async function login() {
 async function once(path: string, body: Json) {
   await fetch(`${base}/__test/once`, {
     method: "POST",
-    headers: { "Content-Type": "application/json" },
+    headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
     body: JSON.stringify({ path, body }),
   });
 }
 
 const uploads = () => backend.state.controls.requests.filter((r) => r.path === UPLOAD).length;
-const bytesOf = (size: number, fill = 1) => new Uint8Array(size).fill(fill);
+/** A JPEG's first bytes, then `fill`: what the camera gives, as far as the box looks. */
+const bytesOf = (size: number, fill = 1) => {
+  const bytes = new Uint8Array(size).fill(fill);
+  bytes.set([0xff, 0xd8, 0xff].slice(0, size));
+  return bytes;
+};
+const text = (t: string) => new TextEncoder().encode(t);
 
 beforeAll(async () => {
   backend = await startBackend({ port: 0, hostname: "127.0.0.1" });
@@ -123,6 +152,17 @@ describe("adding a picture", () => {
     expect(shown.photoBytesList).toEqual([bytes]);
     expect(shown.photoUrlList[0]).toMatch(/^http:\/\/127\.0\.0\.1:\d+\//);
     expect(shown.photoOssUrlList[0]).toMatch(/^om\//);
+  });
+
+  it.each<[string, Uint8Array, string, string]>([
+    ["an empty file", new Uint8Array(0), "empty", PHOTO_EMPTY],
+    ["a file that is no picture", text("%PDF-1.7 not a photo"), "notPicture", PHOTO_NOT_PICTURE],
+  ])("%s is refused with its text and nothing is sent", async (_name, bytes, outcome, toast) => {
+    const store = new TaskPhotoStore(2);
+    expect(await store.add(bytes)).toBe(outcome);
+    expect(await screen.findByText(toast)).toBeTruthy();
+    expect(uploads()).toBe(0);
+    expect(store.count).toBe(0);
   });
 
   it("no picture from the source changes nothing", async () => {
