@@ -6,6 +6,7 @@ import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
 import { registerFilterOps } from "./ops/filters.ts";
+import { registerPatrolOps } from "./ops/patrol.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
 import { registerTaskOps } from "./ops/tasks.ts";
@@ -42,6 +43,7 @@ export function createApp(state: State): App {
   registerWorkOrderOps(app, state);
   registerFiles(app, state);
   registerTileOps(app);
+  registerPatrolOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);
