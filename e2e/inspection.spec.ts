@@ -1,6 +1,6 @@
 import { deflateSync } from "node:zlib";
 import { GpsUtil } from "../src/pages/device_managemane/gps_util";
-import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
 
@@ -85,6 +85,13 @@ const route = (page: Page, name: string) =>
 const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
 const ispTab = (page: Page) => page.locator(".isp-task-page");
+/** Taps until `shown` appears: a tap that a passing loading overlay took is tried again. */
+async function tapUntil(target: Locator, shown: Locator) {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await target.click();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
 const card = (page: Page, lot: string) => ispTab(page).locator(".isp-card").filter({ hasText: lot });
 
 let token = "";
@@ -142,6 +149,7 @@ test.describe("near the lot", () => {
     page,
     request,
   }) => {
+    test.setTimeout(60_000);
     await openTab(page, request);
     await signIn(page);
     const detail = route(page, "IspTaskDetailPage");
@@ -150,7 +158,7 @@ test.describe("near the lot", () => {
 
     for (const index of [0, 1, 2]) {
       const item = items(page).nth(index);
-      await item.getByRole("button", { name: "达标" }).click();
+      await item.getByRole("button", { name: "达标", exact: true }).click();
       await takePicture(
         page,
         async () => {
@@ -186,10 +194,17 @@ test.describe("near the lot", () => {
     const held = (await detailOf(request, "PT001")).flatMap((g) => g.detailContentList as Json[]);
     expect(held.map((i) => i.status)).toEqual([2, 2, 2, 0]);
 
+    // The list has heard the event: the task has left 未开始.
+    await expect(card(page, "人民广场地下停车场")).toHaveCount(0);
     await settled(page);
-    await ispTab(page).getByRole("button", { name: "已完成", exact: true }).click();
-    await expect(card(page, "人民广场地下停车场").getByRole("button", { name: "查看任务" })).toBeVisible();
-    await card(page, "人民广场地下停车场").getByRole("button", { name: "查看任务" }).click();
+    // A list shorter than the screen loads its next page by itself, under an overlay that takes a tap.
+    await tapUntil(
+      ispTab(page).getByRole("tab", { name: "已完成" }),
+      ispTab(page).getByRole("tab", { name: "已完成", selected: true }),
+    );
+    const look = card(page, "人民广场地下停车场").getByRole("button", { name: "查看任务" });
+    await expect(look).toBeVisible();
+    await tapUntil(look, route(page, "IspTaskFinishPage"));
     const finished = route(page, "IspTaskFinishPage");
     await expect(finished.getByText("现场整洁")).toBeVisible();
     await expect(finished.getByText("达标", { exact: true })).toHaveCount(3);
@@ -208,6 +223,7 @@ test.describe("near the lot", () => {
     await page.reload();
     await expect(page.locator(".home-page")).toBeVisible();
     await page.locator(".tab-bar").getByRole("button", { name: "巡查任务", exact: true }).click();
+    await expect(card(page, "人民广场地下停车场").getByRole("button", { name: "继续任务" })).toBeVisible();
     await settled(page);
     await card(page, "人民广场地下停车场").getByRole("button", { name: "继续任务" }).click();
     await expect(items(page).nth(0).getByRole("button", { name: "未达标" })).toHaveAttribute(
@@ -261,6 +277,8 @@ test.describe("near the lot", () => {
     await detail.getByRole("button", { name: "暂存任务" }).click();
     await expect(toast(page, "任务已暂存")).toBeVisible();
     await detail.getByRole("button", { name: "返回" }).click();
+    await expect(card(page, "人民广场临时停车点").getByRole("button", { name: "继续任务" })).toBeVisible();
+    await settled(page);
     await card(page, "人民广场临时停车点").getByRole("button", { name: "继续任务" }).click();
     await expect(route(page, "IspTaskDetailPage").getByRole("button", { name: "完成任务" })).toBeEnabled();
     await settled(page);
