@@ -151,6 +151,8 @@ test.describe("near the lot", () => {
   }) => {
     test.setTimeout(60_000);
     await openTab(page, request);
+    // A task that begins in the future offers nothing yet.
+    await expect(card(page, "静安寺停车楼").getByRole("button")).toHaveCount(0);
     await signIn(page);
     const detail = route(page, "IspTaskDetailPage");
     const finishButton = detail.getByRole("button", { name: "完成任务" });
@@ -214,6 +216,16 @@ test.describe("near the lot", () => {
     await openTab(page, request);
     await signIn(page);
     await items(page).nth(0).getByRole("button", { name: "未达标" }).click();
+    await takePicture(
+      page,
+      async () => {
+        await items(page).nth(0).getByRole("img", { name: "添加图片" }).click();
+        await page.getByRole("button", { name: "拍照" }).click();
+      },
+      { name: "item.png", buffer: PNG },
+    );
+    await expect(items(page).nth(0).getByRole("button", { name: "删除图片1" })).toBeVisible();
+    await settled(page);
     await route(page, "IspTaskDetailPage").getByRole("button", { name: "返回" }).click();
     await expect(page.getByText("是否暂存此任务")).toBeVisible();
     await page.getByRole("button", { name: "确认" }).click();
@@ -230,6 +242,8 @@ test.describe("near the lot", () => {
       "aria-pressed",
       "true",
     );
+    // The kept picture shows under the address the back end gives now.
+    await expect(items(page).nth(0).locator(".isp-photo-open img")).toHaveAttribute("src", /ossKey=om%2F/);
     // Resumed from the phone: the back end's detail is not asked again.
     await settled(page);
     expect((await recorded(request, DETAIL)).length).toBe(1);
@@ -360,6 +374,51 @@ test.describe("near the lot", () => {
     expect(Math.abs(box!.x + (fx % 1) * 256 - (map!.x + map!.width / 2))).toBeLessThan(2);
     expect(Math.abs(box!.y + (fy % 1) * 256 - (map!.y + map!.height / 2))).toBeLessThan(2);
     await page.screenshot({ path: "test-results/inspection-map.png" });
+  });
+
+  test("the app going to the background keeps the answers without a word", async ({ page, request }) => {
+    await openTab(page, request);
+    await signIn(page);
+    await items(page).nth(2).getByRole("button", { name: "不涉及" }).click();
+    await page.evaluate(() => {
+      Object.defineProperty(document, "hidden", { configurable: true, get: () => true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await expect
+      .poll(async () => {
+        const text = await page.evaluate(() => localStorage.getItem("CapacitorStorage.isp_info"));
+        const value = (JSON.parse(text ?? "{}") as Record<string, { value?: Json[] }>).PT001?.value;
+        return value?.flatMap((g) => (g.detailContentList as Json[]).map((i) => i.status));
+      })
+      .toEqual([0, 0, 1, 0]);
+    await expect(toast(page, "任务已暂存")).toHaveCount(0);
+    await expect(route(page, "IspTaskDetailPage")).toBeVisible();
+  });
+
+  test("a finished inspection reads back with its results, description and pictures", async ({
+    page,
+    request,
+  }) => {
+    await openTab(page, request);
+    await tapUntil(
+      ispTab(page).getByRole("tab", { name: "已完成" }),
+      ispTab(page).getByRole("tab", { name: "已完成", selected: true }),
+    );
+    const look = card(page, "南京东路商场停车场").getByRole("button", { name: "查看任务" });
+    await expect(look).toBeVisible();
+    await expect(card(page, "南京东路商场停车场").getByText("2025-05-20 14:12:00")).toBeVisible();
+    await tapUntil(look, route(page, "IspTaskFinishPage"));
+    const finished = route(page, "IspTaskFinishPage");
+    await expect(finished.getByText("东侧照明灯损坏一盏，已报修")).toBeVisible();
+    await expect(finished.getByText("未达标", { exact: true })).toBeVisible();
+    await expect(finished.getByText("不涉及", { exact: true })).toBeVisible();
+    // Only the item with pictures has the picture row.
+    await expect(finished.getByText("图片上传")).toHaveCount(1);
+    await settled(page);
+    await finished.getByRole("button", { name: "查看图片2" }).click();
+    const viewer = page.locator(".picture-view");
+    await expect(viewer).toBeVisible();
+    await expect(viewer.locator('[aria-current="true"]')).toHaveAttribute("src", /booth/);
   });
 });
 
