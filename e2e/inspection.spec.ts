@@ -395,6 +395,32 @@ test.describe("near the lot", () => {
     await expect(route(page, "IspTaskDetailPage")).toBeVisible();
   });
 
+  test("a draft the phone could not store is not reported as kept", async ({ page, request }) => {
+    await openTab(page, request);
+    await signIn(page);
+    await items(page).nth(0).getByRole("button", { name: "未达标" }).click();
+    await page.evaluate(() => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (key: string, value: string) {
+        if (key === "CapacitorStorage.isp_info") throw new Error("quota");
+        set.call(this, key, value);
+      };
+    });
+    const detail = route(page, "IspTaskDetailPage");
+    await detail.getByRole("button", { name: "暂存任务" }).click();
+    await expect(toast(page, "暂存失败，请重试")).toBeVisible();
+    await expect(toast(page, "任务已暂存")).toHaveCount(0);
+    // Leaving tries the save again and stays while it fails, so the answers are not left behind.
+    await expect(toast(page, "暂存失败，请重试")).toHaveCount(0);
+    await detail.getByRole("button", { name: "返回" }).click();
+    await expect(toast(page, "暂存失败，请重试")).toBeVisible();
+    await expect(detail).toBeVisible();
+    await expect(items(page).nth(0).getByRole("button", { name: "未达标" })).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+
   test("a finished inspection reads back with its results, description and pictures", async ({
     page,
     request,

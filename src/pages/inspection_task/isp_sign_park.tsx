@@ -236,7 +236,12 @@ export const IspSignParkPage = definePage(
             type="button"
             className="isp-sign-locate"
             aria-label="重新定位"
-            onClick={() => void getLocationInfo(true)}
+            onClick={() =>
+              guard(async () => {
+                await getLocationInfo(true);
+                return false;
+              })
+            }
           >
             <img src={locateIcon} alt="" width={24} height={24} />
           </button>

@@ -335,7 +335,12 @@ export const IspTaskDetailPage = definePage(
               readText(picture.url) === "" ? (
                 <div className="isp-photo" key={keyOf(picture)}>
                   <PhotoUpload
-                    onTap={(bytes) => void addPhoto(item, picture, bytes)}
+                    onTap={(bytes) =>
+                      guard(async () => {
+                        await addPhoto(item, picture, bytes);
+                        return false;
+                      })
+                    }
                     child={<img src={addIcon} alt="添加图片" width={66} height={66} />}
                   />
                 </div>
