@@ -1,10 +1,11 @@
 import { deflateSync } from "node:zlib";
 import { GpsUtil } from "../src/pages/device_managemane/gps_util";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
-import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
+import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
 
 const DETAIL = "/patrolTask/patrolTaskDetail";
+const LIST = "/patrolTask/patrolTaskOpsList";
 const SIGN = "/patrolTask/signParkingLot";
 const HANDLE = "/patrolTask/handlePatrolTask";
 const UPLOAD = "/user/common/uploadImage";
@@ -446,6 +447,43 @@ test.describe("near the lot", () => {
     await expect(viewer).toBeVisible();
     await expect(viewer.locator('[aria-current="true"]')).toHaveAttribute("src", /booth/);
   });
+});
+
+test("the creation range goes with the requests until another status is chosen", async ({
+  page,
+  request,
+}) => {
+  await openTab(page, request);
+  await ispTab(page).getByRole("button", { name: "选择时间" }).click();
+  const picker = page.getByRole("dialog", { name: "选择时间" });
+  await picker.getByRole("button", { name: "开始时间" }).click();
+  await picker.getByRole("button", { name: "结束时间" }).click();
+  await picker.getByRole("button", { name: "确定" }).click();
+  await expect(picker).toHaveCount(0);
+  // No task was created today.
+  await expect(ispTab(page).getByText("这里空空如也~")).toBeVisible();
+  await settled(page);
+  const day = (await sentQueries(request, LIST)).at(-1)!.beginCreateTime!.slice(0, 10);
+  expect(day).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+  const range = { beginCreateTime: `${day} 00:00:00`, endCreateTime: `${day} 23:59:59` };
+
+  const lastQuery = async () => (await sentQueries(request, LIST)).at(-1);
+  // The status already chosen, tapped again: page 1 with the range kept.
+  const before = (await sentQueries(request, LIST)).length;
+  await ispTab(page).getByRole("tab", { name: "未开始" }).click();
+  await expect.poll(async () => (await sentQueries(request, LIST)).length).toBe(before + 1);
+  expect(await lastQuery()).toEqual({ status: "0", ...range, pageNo: "1", pageSize: "10" });
+  await settled(page);
+  await ispTab(page).getByRole("tab", { name: "已完成" }).click();
+  await expect.poll(async () => (await lastQuery())?.status).toBe("1");
+  expect(await lastQuery()).toEqual({
+    status: "1",
+    beginCreateTime: "",
+    endCreateTime: "",
+    pageNo: "1",
+    pageSize: "10",
+  });
+  await expect(ispTab(page).getByRole("button", { name: "选择时间" })).toBeVisible();
 });
 
 test.describe("far from the lot", () => {
