@@ -132,6 +132,11 @@ async function signIn(page: Page) {
   await settled(page);
 }
 
+/** The next reply to `path` is `body`. */
+async function replyOnce(request: APIRequestContext, path: string, body: Json) {
+  expect((await request.post(`${BACKEND}/__test/once`, { data: { path, body } })).ok()).toBe(true);
+}
+
 const items = (page: Page) => route(page, "IspTaskDetailPage").locator(".isp-item");
 
 async function detailOf(request: APIRequestContext, id: string): Promise<Json[]> {
@@ -217,14 +222,17 @@ test.describe("near the lot", () => {
     await openTab(page, request);
     await signIn(page);
     await items(page).nth(0).getByRole("button", { name: "未达标" }).click();
-    await takePicture(
-      page,
-      async () => {
-        await items(page).nth(0).getByRole("img", { name: "添加图片" }).click();
-        await page.getByRole("button", { name: "拍照" }).click();
-      },
-      { name: "item.png", buffer: PNG },
-    );
+    const addToFirst = async () => {
+      await items(page).nth(0).getByRole("img", { name: "添加图片" }).click();
+      await page.getByRole("button", { name: "拍照" }).click();
+    };
+    // A refused upload leaves the add tile as it was.
+    await replyOnce(request, UPLOAD, { code: 40, message: "图片格式不支持", returnObject: null });
+    await takePicture(page, addToFirst, { name: "item.png", buffer: PNG });
+    await expect(toast(page, "图片格式不支持")).toBeVisible();
+    await settled(page);
+    await expect(items(page).nth(0).getByRole("img", { name: "添加图片" })).toHaveCount(1);
+    await takePicture(page, addToFirst, { name: "item.png", buffer: PNG });
     await expect(items(page).nth(0).getByRole("button", { name: "删除图片1" })).toBeVisible();
     await settled(page);
     await route(page, "IspTaskDetailPage").getByRole("button", { name: "返回" }).click();
@@ -297,11 +305,23 @@ test.describe("near the lot", () => {
     await card(page, "人民广场临时停车点").getByRole("button", { name: "继续任务" }).click();
     await expect(route(page, "IspTaskDetailPage").getByRole("button", { name: "完成任务" })).toBeEnabled();
     await settled(page);
-    await route(page, "IspTaskDetailPage").getByRole("button", { name: "完成任务" }).click();
+    const finishing = route(page, "IspTaskDetailPage").getByRole("button", { name: "完成任务" });
+    // A refusal keeps the page and the draft; the next try goes through.
+    await replyOnce(request, HANDLE, { code: 40, message: "巡查任务暂不可提交", returnObject: null });
+    await finishing.click();
+    await page.getByRole("button", { name: "确认" }).click();
+    await expect(toast(page, "巡查任务暂不可提交")).toBeVisible();
+    await expect(finishing).toBeEnabled();
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isp_info"))).toContain("PT005");
+    await settled(page);
+    await finishing.click();
     await page.getByRole("button", { name: "确认" }).click();
     await expect(toast(page, "任务已提交")).toBeVisible();
     const sent = (await recorded(request, HANDLE)).map((r) => r.body as Json);
-    expect(sent).toEqual([{ patrolTaskId: "PT005", patrolTaskDetailList: [] }]);
+    expect(sent).toEqual([1, 2].map(() => ({ patrolTaskId: "PT005", patrolTaskDetailList: [] })));
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.isp_info")))
+      .not.toContain("PT005");
   });
 
   test("a picture over 3 MiB arrives as a JPEG within the limit and at least 1920×1080; one of exactly 3 MiB unchanged", async ({

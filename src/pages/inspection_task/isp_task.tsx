@@ -214,7 +214,7 @@ function cardButton(row: Json, statusNum: number, base: BaseState, cleared: (id:
       </button>
     );
   }
-  if (readNumber(row.interrupt) !== 0 && row.interrupt !== undefined) {
+  if ((readNumber(row.interrupt) ?? 0) !== 0) {
     return (
       <button
         type="button"
