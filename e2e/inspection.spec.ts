@@ -414,6 +414,15 @@ test.describe("near the lot", () => {
       .toEqual([0, 0, 1, 0]);
     await expect(toast(page, "任务已暂存")).toHaveCount(0);
     await expect(route(page, "IspTaskDetailPage")).toBeVisible();
+    // The phone's back with a draft kept: no question, the newest answers stored, back at the list.
+    await items(page).nth(0).getByRole("button", { name: "达标", exact: true }).click();
+    await page.goBack();
+    await expect(route(page, "IspTaskDetailPage")).toHaveCount(0);
+    await expect(page.getByRole("alertdialog")).toHaveCount(0);
+    await expect(card(page, "人民广场地下停车场").getByRole("button", { name: "继续任务" })).toBeVisible();
+    const text = await page.evaluate(() => localStorage.getItem("CapacitorStorage.isp_info"));
+    const value = (JSON.parse(text ?? "{}") as Record<string, { value: Json[] }>).PT001!.value;
+    expect(value.flatMap((g) => (g.detailContentList as Json[]).map((i) => i.status))).toEqual([2, 0, 1, 0]);
   });
 
   test("a draft the phone could not store is not reported as kept", async ({ page, request }) => {

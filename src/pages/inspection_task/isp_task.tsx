@@ -3,7 +3,7 @@ import { getEventBus } from "../../app/g";
 import lotIcon from "../../assets/imgs/workbench_icon_park@3x.svg";
 import { Apis } from "../../config/apis";
 import { RefreshIspEvent } from "../../event/events";
-import { definePage } from "../../platform/navigator";
+import { definePage, useNavigator, useRoute } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import { type Json, readNumber, readText } from "../../utils/json";
@@ -39,6 +39,8 @@ const taskTime = (row: Json) => `${readText(row.beginDate)} 至 ${readText(row.e
 /** The inspection tab: tasks by status, narrowed by creation dates, with the next step of each. */
 export const IspTaskPage = definePage("IspTaskPage", function IspTaskPage() {
   const base = useBaseState();
+  const nav = useNavigator();
+  const route = useRoute();
   const [status, setStatus] = useState(0);
   // What the next request asks for; the handlers change it before they reload.
   const query = useRef<{ status: number; filter: Json }>({ status: 0, filter: {} });
@@ -57,6 +59,8 @@ export const IspTaskPage = definePage("IspTaskPage", function IspTaskPage() {
       return reply;
     },
     prepareRow: (row) => markInterrupted([row], store.current)[0]!,
+    // A reload heard while the execution page is open must not lay an overlay over it (taps go to it).
+    overlay: () => nav.top === route,
     canLoad: () => UserInfo.getInstance().id !== undefined,
   });
 
