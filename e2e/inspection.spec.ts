@@ -395,6 +395,17 @@ test.describe("near the lot", () => {
     expect(Math.abs(box!.x + (fx % 1) * 256 - (map!.x + map!.width / 2))).toBeLessThan(2);
     expect(Math.abs(box!.y + (fy % 1) * 256 - (map!.y + map!.height / 2))).toBeLessThan(2);
     await page.screenshot({ path: "test-results/inspection-map.png" });
+
+    // Locating again: a refusal turns the button back, whatever came before.
+    await expect(sign.getByRole("button", { name: "开始巡查" })).toBeVisible();
+    await replyOnce(request, "/patrolTask/signDistance", {
+      code: 40,
+      message: "定位偏差过大",
+      returnObject: null,
+    });
+    await sign.getByRole("button", { name: "重新定位" }).click();
+    await expect(toast(page, "定位偏差过大")).toBeVisible();
+    await expect(sign.getByRole("button", { name: "距离过远" })).toBeDisabled();
   });
 
   test("the app going to the background keeps the answers without a word", async ({ page, request }) => {
