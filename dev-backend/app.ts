@@ -9,6 +9,7 @@ import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
 import { registerAnalyticsOps } from "./ops/analytics.ts";
 import { registerFilterOps } from "./ops/filters.ts";
+import { registerPatrolOps } from "./ops/patrol.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
 import { registerTaskOps } from "./ops/tasks.ts";
@@ -48,6 +49,7 @@ export function createApp(state: State): App {
   registerFiles(app, state);
   registerTileOps(app);
   registerAnalyticsOps(app, state);
+  registerPatrolOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);

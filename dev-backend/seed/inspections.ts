@@ -40,6 +40,25 @@ function checkGroups(prefix: string): Json[] {
   ];
 }
 
+const picture = (name: string) => `/seed-pictures/${name}.svg`;
+
+/** The groups of a finished inspection: results, pictures (as stored) and the written remark. */
+function finishedGroups(prefix: string): Json[] {
+  const answers: Record<string, Json> = {
+    [`${prefix}-1`]: {
+      status: 2,
+      picInfoList: [picture("gate_east"), picture("booth"), picture("gate_east")],
+    },
+    [`${prefix}-2`]: { status: 3, picInfoList: [] },
+    [`${prefix}-3`]: { status: 1, picInfoList: null },
+    [`${prefix}-4`]: { status: 0, remark: "东侧照明灯损坏一盏，已报修" },
+  };
+  return checkGroups(prefix).map((g) => ({
+    ...g,
+    detailContentList: (g.detailContentList as Json[]).map((i) => ({ ...i, ...answers[String(i.detailId)] })),
+  }));
+}
+
 /** Inspection tasks: `statusNum` 0 not started, 1 finished, 2 unfinished. */
 export const inspections: Json[] = [
   {
@@ -72,7 +91,7 @@ export const inspections: Json[] = [
     statusNum: 1,
     patrolTime: "2025-05-20 14:12:00",
     signed: true,
-    groups: checkGroups("PT002"),
+    groups: finishedGroups("PT002"),
   },
   {
     id: "PT003",
@@ -105,5 +124,22 @@ export const inspections: Json[] = [
     patrolTime: "",
     signed: false,
     groups: checkGroups("PT004"),
+  },
+  {
+    id: "PT005",
+    userId: "OM1001",
+    userName: "张运维",
+    parkingLotId: "PL001",
+    parkingLotName: "人民广场临时停车点",
+    operationMode: "自主运营",
+    createTime: "2025-06-02 08:00:00",
+    beginDate: "2025-06-02",
+    endDate: "2025-06-30",
+    status: "未开始",
+    statusNum: 0,
+    patrolTime: "",
+    signed: false,
+    // A task whose check list is empty.
+    groups: [],
   },
 ];

@@ -33,6 +33,14 @@ export class KvStore {
     return this.enqueue(() => this.write(key, value));
   }
 
+  /** As `set`, but the returned promise fails when storage refused the write. */
+  setChecked(key: string, value: string): Promise<void> {
+    this.cache.set(key, value);
+    const done = this.queue.then(() => this.write(key, value));
+    this.queue = done.catch((error) => console.log("存储失败", error));
+    return done;
+  }
+
   /** Removes the key; the returned promise fails when storage refused. */
   remove(key: string): Promise<void> {
     this.cache.set(key, null);

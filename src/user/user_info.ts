@@ -168,8 +168,9 @@ export class UserInfo {
     return (await this.store.get(COLLABORATION_TASK_READ)) ?? "";
   }
 
+  /** Seen by the next read at once; the promise fails when storage refused the write. */
   updateIspData(map: Json): Promise<void> {
-    return this.store.set(ISP_INFO, JSON.stringify(map));
+    return this.store.setChecked(ISP_INFO, JSON.stringify(map));
   }
 
   async getIspData(): Promise<Json> {

@@ -114,8 +114,8 @@ export interface PagedListConfig {
   pageSize?: number;
   /** The wait of pull-to-refresh and load-more before their request; default 2000 ms. */
   waitMs?: number;
-  /** Each load under the loading overlay; default true. */
-  overlay?: boolean;
+  /** Each load under the loading overlay; default true. A function is asked at each load. */
+  overlay?: boolean | (() => boolean);
   /** Applied to every row a reply delivers (the system tab unticks them). */
   prepareRow?: (row: Json) => Json;
   /** Load-more ends its footer as soon as the request is sent (nearby tasks); default false. */
@@ -224,7 +224,8 @@ export class PagedListEngine {
       return;
     }
     const rules = this.config.rules ?? TASK_LIST_RULES;
-    const hud = overlay ? new HUD() : null;
+    const showOverlay = typeof overlay === "function" ? overlay() : overlay;
+    const hud = showOverlay ? new HUD() : null;
     hud?.loading();
     try {
       let outcome: RuleResult;

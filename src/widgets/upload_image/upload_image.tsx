@@ -39,52 +39,9 @@ export function PhotoUpload({ child, onTap, isHidePhoto }: PhotoUploadProps) {
 
   const deliver = (bytes: Uint8Array | null) => owner.current(bytes);
 
-  const showNoCameraPermissionAlert = () => notice(nav, "完成相机应用授权后才可体验相关服务");
   const showNoAlbumPermissionAlert = () => notice(nav, "完成相册应用授权后才可体验相关服务");
 
-  const takePhoto = async (): Promise<void> => {
-    try {
-      const rationale = await Permissions.shouldShowRequestRationale("camera");
-      if (isIOS()) {
-        await Permissions.request("camera");
-        const status = await Permissions.status("camera");
-        if (refused(status)) showNoCameraPermissionAlert();
-        else if (allowed(status)) deliver(await CameraAndPhoto.takePhoto());
-        return;
-      }
-      if ((await Permissions.request("camera")) === "granted") {
-        void takePhoto2();
-        return;
-      }
-      if (rationale) {
-        showNoCameraPermissionAlert();
-        return;
-      }
-      if ((await Permissions.status("camera")) === "granted") void takePhoto2();
-      else showNoCameraPermissionAlert();
-    } catch (error) {
-      console.log(`takePhoto: ${String(error)}`);
-    }
-  };
-
-  /** Android: a photo is also written to storage, so that permission is asked for next. */
-  const takePhoto2 = async (): Promise<void> => {
-    try {
-      const rationale = await Permissions.shouldShowRequestRationale("photos");
-      if ((await Permissions.request("storage")) === "granted") {
-        deliver(await CameraAndPhoto.takePhoto());
-        return;
-      }
-      if (rationale) {
-        showNoAlbumPermissionAlert();
-        return;
-      }
-      if ((await Permissions.status("storage")) === "granted") deliver(await CameraAndPhoto.takePhoto());
-      else showNoAlbumPermissionAlert();
-    } catch (error) {
-      console.log(`takePhoto2: ${String(error)}`);
-    }
-  };
+  const takePhoto = () => checkCameraAndTake(nav, deliver);
 
   const choosePhoto = async (): Promise<void> => {
     try {
@@ -132,6 +89,63 @@ export function PhotoUpload({ child, onTap, isHidePhoto }: PhotoUploadProps) {
       {child}
     </div>
   );
+}
+
+/**
+ * The camera with its permissions: the camera (and on Android the storage) permission is asked
+ * for, a refusal shows the permission dialog, otherwise the camera bridge's answer goes to `deliver`.
+ */
+export async function checkCameraAndTake(
+  nav: NavigatorState,
+  deliver: (bytes: Uint8Array | null) => void,
+): Promise<void> {
+  const showNoCameraPermissionAlert = () => notice(nav, "完成相机应用授权后才可体验相关服务");
+  const showNoAlbumPermissionAlert = () => notice(nav, "完成相册应用授权后才可体验相关服务");
+  const takePhoto = async (): Promise<void> => {
+    try {
+      const rationale = await Permissions.shouldShowRequestRationale("camera");
+      if (isIOS()) {
+        await Permissions.request("camera");
+        const status = await Permissions.status("camera");
+        if (refused(status)) showNoCameraPermissionAlert();
+        else if (allowed(status)) deliver(await CameraAndPhoto.takePhoto());
+        return;
+      }
+      if ((await Permissions.request("camera")) === "granted") {
+        await takePhoto2();
+        return;
+      }
+      if (rationale) {
+        showNoCameraPermissionAlert();
+        return;
+      }
+      if ((await Permissions.status("camera")) === "granted") await takePhoto2();
+      else showNoCameraPermissionAlert();
+    } catch (error) {
+      console.log(`takePhoto: ${String(error)}`);
+    }
+  };
+
+  /** Android: a photo is also written to storage, so that permission is asked for next. */
+  const takePhoto2 = async (): Promise<void> => {
+    try {
+      const rationale = await Permissions.shouldShowRequestRationale("photos");
+      if ((await Permissions.request("storage")) === "granted") {
+        deliver(await CameraAndPhoto.takePhoto());
+        return;
+      }
+      if (rationale) {
+        showNoAlbumPermissionAlert();
+        return;
+      }
+      if ((await Permissions.status("storage")) === "granted") deliver(await CameraAndPhoto.takePhoto());
+      else showNoAlbumPermissionAlert();
+    } catch (error) {
+      console.log(`takePhoto2: ${String(error)}`);
+    }
+  };
+
+  await takePhoto();
 }
 
 function notice(nav: NavigatorState, content: string) {
