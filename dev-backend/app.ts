@@ -5,7 +5,9 @@ import { appCors } from "./cors.ts";
 import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
+import { registerDeviceOps } from "./ops/devices.ts";
 import { registerFilterOps } from "./ops/filters.ts";
+import { registerLotOps } from "./ops/lots.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
 import { registerTaskOps } from "./ops/tasks.ts";
@@ -42,6 +44,8 @@ export function createApp(state: State): App {
   registerWorkOrderOps(app, state);
   registerFiles(app, state);
   registerTileOps(app);
+  registerLotOps(app, state);
+  registerDeviceOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);
