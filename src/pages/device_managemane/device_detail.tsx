@@ -52,7 +52,14 @@ function ListItem({ label, value }: { label: string; value: ReactNode }) {
 /** The alarm request's query. */
 export function alarmQuery(deviceId: string, filter: Json | null, pageNo: number, pageSize: number): Json {
   const pick = (key: string) => (filter && key in filter ? filter[key] : "");
-  return { deviceId, pageNo, pageSize, eventType: pick("eventType"), startDate: pick("start"), endDate: pick("end") };
+  return {
+    deviceId,
+    pageNo,
+    pageSize,
+    eventType: pick("eventType"),
+    startDate: pick("start"),
+    endDate: pick("end"),
+  };
 }
 
 /** The task request's body: the day's bounds for a date range, lists only for chosen conditions. */
@@ -72,69 +79,72 @@ export function taskBody(deviceId: string, filter: Json | null, pageNo: number, 
 }
 
 /** One device: information, alarms, tasks and installation history. */
-export const DeviceDetailPage = definePage("DeviceDetailPage", function DeviceDetailPage({ id }: DeviceDetailPageProps) {
-  const base = useBaseState();
-  const [record, setRecord] = useState<Json | null>(null);
-  const [tab, setTab] = useState(0);
-  /** Every tab tap builds the tab's list and filter anew. */
-  const [entry, setEntry] = useState(0);
-  const [info, setInfo] = useState<"pending" | "loaded" | "offline">("pending");
-  const seq = useRef(0);
+export const DeviceDetailPage = definePage(
+  "DeviceDetailPage",
+  function DeviceDetailPage({ id }: DeviceDetailPageProps) {
+    const base = useBaseState();
+    const [record, setRecord] = useState<Json | null>(null);
+    const [tab, setTab] = useState(0);
+    /** Every tab tap builds the tab's list and filter anew. */
+    const [entry, setEntry] = useState(0);
+    const [info, setInfo] = useState<"pending" | "loaded" | "offline">("pending");
+    const seq = useRef(0);
 
-  const getDeviceInfo = async () => {
-    const mine = ++seq.current;
-    const hud = new HUD();
-    hud.loading();
-    try {
-      const reply = await new HttpCLI().getData(Apis.of().getDeviceInfo, { deviceId: id });
-      console.log(`我的设备详情--${JSON.stringify(reply)}`);
-      hud.hidden();
-      if (!base.mounted() || mine !== seq.current) return;
-      setInfo("loaded");
-      const code = isJson(reply) ? readNumber(reply.code) : undefined;
-      if (code === OK && isJson(reply) && isJson(reply.returnObject)) setRecord(reply.returnObject);
-      else if (code !== NO_DATA) new HUD().fail(isJson(reply) ? readText(reply.message) : "");
-    } catch {
-      hud.hidden();
-      if (base.mounted() && mine === seq.current) setInfo("offline");
-    }
-  };
+    const getDeviceInfo = async () => {
+      const mine = ++seq.current;
+      const hud = new HUD();
+      hud.loading();
+      try {
+        const reply = await new HttpCLI().getData(Apis.of().getDeviceInfo, { deviceId: id });
+        console.log(`我的设备详情--${JSON.stringify(reply)}`);
+        hud.hidden();
+        if (!base.mounted() || mine !== seq.current) return;
+        setInfo("loaded");
+        const code = isJson(reply) ? readNumber(reply.code) : undefined;
+        if (code === OK && isJson(reply) && isJson(reply.returnObject)) setRecord(reply.returnObject);
+        else if (code !== NO_DATA) new HUD().fail(isJson(reply) ? readText(reply.message) : "");
+      } catch {
+        hud.hidden();
+        if (base.mounted() && mine === seq.current) setInfo("offline");
+      }
+    };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once
-  useEffect(() => {
-    const timer = setTimeout(() => void getDeviceInfo(), OPEN_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, []);
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the first load, once
+    useEffect(() => {
+      const timer = setTimeout(() => void getDeviceInfo(), OPEN_DELAY_MS);
+      return () => clearTimeout(timer);
+    }, []);
 
-  const switchTab = (value: number) => {
-    console.log(`我点击的第几个item${value}`);
-    setTab(value);
-    setEntry((n) => n + 1);
-    if (value === 0) {
-      setInfo("pending");
-      void getDeviceInfo();
-    }
-  };
+    const switchTab = (value: number) => {
+      console.log(`我点击的第几个item${value}`);
+      setTab(value);
+      setEntry((n) => n + 1);
+      if (value === 0) {
+        setInfo("pending");
+        void getDeviceInfo();
+      }
+    };
 
-  const body = (): ReactNode => {
-    if (tab === 0) {
-      if (info === "offline") return base.widgetForNetWorkAbnormal(() => void getDeviceInfo());
-      if (info === "pending" || !record) return null;
-      return <BaseInfo record={record} base={base} />;
-    }
-    // The record tabs are reachable only once the device has loaded.
-    if (!record) return null;
-    return <RecordTab key={entry} tab={tab} deviceId={id} base={base} />;
-  };
+    const body = (): ReactNode => {
+      if (tab === 0) {
+        if (info === "offline") return base.widgetForNetWorkAbnormal(() => void getDeviceInfo());
+        if (info === "pending" || !record) return null;
+        return <BaseInfo record={record} base={base} />;
+      }
+      // The record tabs are reachable only once the device has loaded.
+      if (!record) return null;
+      return <RecordTab key={entry} tab={tab} deviceId={id} base={base} />;
+    };
 
-  return (
-    <div className="dd-page">
-      {AppBarFactory.primary(() => base.pop(), "设备详情")}
-      <TopItem topItemList={TABS} startIndex={tab} newCallBack={switchTab} height={40} />
-      <div className="dd-body">{body()}</div>
-    </div>
-  );
-});
+    return (
+      <div className="dd-page">
+        {AppBarFactory.primary(() => base.pop(), "设备详情")}
+        <TopItem topItemList={TABS} startIndex={tab} newCallBack={switchTab} height={40} />
+        <div className="dd-body">{body()}</div>
+      </div>
+    );
+  },
+);
 
 /** `baseInfo`. */
 function BaseInfo({ record, base }: { record: Json; base: BaseState }) {
@@ -261,7 +271,9 @@ function RecordTab({ tab, deviceId, base }: { tab: number; deviceId: string; bas
       return;
     }
     const { ArtTaskDetail } = await import("../art_task/art_task_detail");
-    void base.push(<ArtTaskDetail taskId={readText(task.id)} sourceType={readNumber(task.sourceType) ?? 2} />);
+    void base.push(
+      <ArtTaskDetail taskId={readText(task.id)} sourceType={readNumber(task.sourceType) ?? 2} />,
+    );
   };
 
   // Until the tab's first reply the body stays empty.
@@ -270,7 +282,8 @@ function RecordTab({ tab, deviceId, base }: { tab: number; deviceId: string; bas
   const row = (r: Json, i: number): ReactNode => {
     const last = i === rows.length - 1;
     if (tab === 1) return <AlarmRecord key={`${readText(r.id)}-${i}`} record={r} last={last} />;
-    if (tab === 2) return <TaskRecord key={`${readText(r.id)}-${i}`} record={r} onTap={() => void openTask(r)} />;
+    if (tab === 2)
+      return <TaskRecord key={`${readText(r.id)}-${i}`} record={r} onTap={() => void openTask(r)} />;
     return <InstallRecord key={`${readText(r.id)}-${i}`} record={r} last={last} />;
   };
 

@@ -227,7 +227,8 @@ export function useDeviceOperations({ base, reload, lotOf }: DeviceOperationsOpt
 
   return (row: Json) => {
     const entries: SheetEntry[] = [{ title: "设备解绑", run: () => unbindConfirm(row) }];
-    if (readText(row.deviceType) === CAR_WASHER) entries.push({ title: "远程复位", run: () => resetConfirm(row) });
+    if (readText(row.deviceType) === CAR_WASHER)
+      entries.push({ title: "远程复位", run: () => resetConfirm(row) });
     entries.push({
       title: "设备定位",
       run: () => {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import lotIcon from "../../assets/img/carlist_positioning@3x.svg";
-import userIcon from "../../assets/img/workorder_icon_point@3x.svg";
 import naviIcon from "../../assets/img/park_navi_one.svg";
+import userIcon from "../../assets/img/workorder_icon_point@3x.svg";
 import { Apis } from "../../config/apis";
 import { LocationInfoPlugin } from "../../native_bridge/location_info";
 import { definePage, useNavigator } from "../../platform/navigator";
@@ -51,7 +51,10 @@ export const AddressMapPage = definePage(
     const nav = useNavigator();
     const [lotId] = useState(() => readText(parkingLotInfo.parkingLotId));
     const [record, setRecord] = useState<Json>({});
-    const [points, setPoints] = useState<{ lot: LatLng | null; user: LatLng | null }>({ lot: null, user: null });
+    const [points, setPoints] = useState<{ lot: LatLng | null; user: LatLng | null }>({
+      lot: null,
+      user: null,
+    });
 
     // biome-ignore lint/correctness/useExhaustiveDependencies: locates once, when the page opens
     useEffect(() => {
@@ -95,7 +98,14 @@ export const AddressMapPage = definePage(
 
     const empty = Object.keys(record).length === 0;
     const markers: MapMarker[] = [];
-    if (points.user) markers.push({ position: points.user, icon: userIcon, size: MARKER, anchor: "center", label: "我的位置" });
+    if (points.user)
+      markers.push({
+        position: points.user,
+        icon: userIcon,
+        size: MARKER,
+        anchor: "center",
+        label: "我的位置",
+      });
     if (points.lot)
       markers.push({
         position: points.lot,
@@ -112,7 +122,9 @@ export const AddressMapPage = definePage(
         {empty ? null : (
           <>
             <div className="navi-map">
-              {points.lot ? <TileMap center={points.lot} zoom={ZOOM} markers={markers} onMove={logCentre} /> : null}
+              {points.lot ? (
+                <TileMap center={points.lot} zoom={ZOOM} markers={markers} onMove={logCentre} />
+              ) : null}
             </div>
             <div className="navi-panel">
               <div className="navi-texts">
