@@ -9,8 +9,10 @@ const route = (page: Page, name: string) =>
   page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
 const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 
+/** No overlay, and no page still sliding: a tap lands where it aims. */
 async function settled(page: Page) {
   await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running"));
 }
 
 async function tapUntil(target: Locator, shown: Locator) {

@@ -15,8 +15,10 @@ const route = (page: Page, name: string) =>
   page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
 const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 
+/** No overlay, and no page still sliding: a tap lands where it aims. */
 async function settled(page: Page) {
   await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
+  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running"));
 }
 
 /** Taps until `shown` appears: a tap while a page still slides in may reach nothing. */
@@ -70,13 +72,14 @@ test.describe("lot list", () => {
     await expect(card(lots, "龙华临时停车点").locator(".mylot-tag")).toHaveCount(0);
 
     await tapUntil(lots.getByRole("button", { name: "搜索车场" }), route(page, "SelectParkPage"));
-    await route(page, "SelectParkPage").getByText("搜索车场").tap();
+    await route(page, "SelectParkPage").getByPlaceholder("搜索车场").tap();
     await page.getByPlaceholder("请输入车场名称").fill("徐家汇");
     await page.locator(".park-row").filter({ hasText: HOSPITAL }).tap();
     await expect(route(page, "MyParkingLot")).toBeVisible();
     await expect(lots.getByText("共1个车场")).toBeVisible();
     await expect(lots.locator(".mylot-card")).toHaveCount(1);
     await expect(card(lots, HOSPITAL)).toContainText("医院");
+    await settled(page);
     await expect.poll(async () => (await sentQueries(request, LIST)).at(-1)?.parkingName).toBe(HOSPITAL);
 
     // The pill clears the name: all lots again.

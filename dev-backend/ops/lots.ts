@@ -138,8 +138,8 @@ export function registerLotOps(app: App, state: State): void {
   });
 
   // The attachment host's files: any name ending in .pdf is the small PDF, .jpg the picture.
-  app.get(`${ATTACHMENT_PATH}/:name`, (c) => {
-    const name = c.req.param("name");
+  app.get(`${ATTACHMENT_PATH}/*`, (c) => {
+    const name = c.req.path;
     if (name.endsWith(".pdf")) return c.body(PDF.slice().buffer, 200, { "content-type": "application/pdf" });
     if (name.endsWith(".jpg")) return c.body(JPG.slice().buffer, 200, { "content-type": "image/jpeg" });
     return c.text("Not Found", 404);
