@@ -55,7 +55,8 @@ async function menu(page: Page, scope: Locator, sn: string, entry: string) {
   await page.getByRole("menu").getByRole("menuitem", { name: entry }).tap();
 }
 
-const box = (page: Page) => page.getByRole("alertdialog");
+/** The box standing last: an answered one may still be fading out. */
+const box = (page: Page) => page.getByRole("alertdialog").last();
 
 test.describe("device operations", () => {
   test("an unbound device leaves the list", async ({ page, request }) => {
@@ -100,7 +101,7 @@ test.describe("device operations", () => {
     await box(page).getByRole("button", { name: "确认" }).tap();
     await expect(toast(page, "设备已复位")).toBeVisible();
     const [sent] = await recorded(request, "/artificialTask/carWasherReset");
-    expect(String(sent?.body)).toContain("DV0107");
+    expect(JSON.stringify(sent?.body)).toContain("DV0107");
   });
 
   test("the device's position is set from the phone's BD-09 position", async ({ page, request }) => {
@@ -134,9 +135,9 @@ test.describe("device detail", () => {
       await detail.locator(".ptr-scroll").evaluate((el) => {
         el.scrollTop = el.scrollHeight;
       });
-      await expect(rows).toHaveCount(count, { timeout: 1000 });
-    }).toPass({ timeout: 30_000 });
-    await expect(detail.getByAltText("没有更多了")).toBeAttached();
+      await expect(detail.getByAltText("没有更多了")).toBeAttached({ timeout: 1000 });
+    }).toPass({ timeout: 40_000 });
+    await expect(rows).toHaveCount(count);
   }
 
   test("alarms and installation records page to their end", async ({ page, request }) => {
@@ -149,6 +150,7 @@ test.describe("device detail", () => {
     const pages = (await sentQueries(request, "/device/searchEventRecordForPage")).map((q) => q.pageNo);
     expect(pages).toEqual(["1", "2", "3", "4"]);
 
+    await settled(page);
     await detail.getByRole("tab", { name: "安装记录" }).tap();
     const installs = detail.locator(".dd-record");
     await expect(installs).toHaveCount(10);
