@@ -1,6 +1,6 @@
 import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
-import { loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
 
 const PHONE = { latitude: 31.2243, longitude: 121.4692 };
@@ -173,5 +173,78 @@ test.describe("device detail", () => {
     await tapUntil(task, opened);
     await expect(opened.getByText("任务详情", { exact: true })).toBeVisible();
     await expect(opened).toContainText(title);
+  });
+});
+
+test.describe("my devices", () => {
+  const MINE = "/personalCenter/deviceInfoPage";
+  const bodies = async (request: Parameters<typeof recorded>[0]) =>
+    (await recorded(request, MINE)).map((r) => r.body as Record<string, unknown>);
+
+  async function openMine(page: Page) {
+    await page.goto("/harness.html?view=my_devices");
+    const mine = route(page, "/");
+    await expect(mine.getByText("设备管理", { exact: true })).toBeVisible();
+    await expect(mine.locator(".device-card").first()).toBeVisible();
+    await settled(page);
+    return mine;
+  }
+
+  test("sends all seven keys, narrows by a typed serial number, and unbinds from the list", async ({
+    page,
+    request,
+  }) => {
+    const mine = await openMine(page);
+    expect((await bodies(request))[0]).toEqual({
+      snCode: null,
+      hbStatusList: null,
+      broadTypeList: null,
+      typeList: null,
+      nodeTypeList: null,
+      pageNo: 1,
+      pageSize: 10,
+    });
+
+    await mine.locator(".sc-chips").getByRole("button", { name: "设备SN" }).tap();
+    await page.getByPlaceholder("输入设备SN").fill("SN-XH-11");
+    await page.getByRole("dialog", { name: "设备SN" }).getByRole("button", { name: "确定" }).tap();
+    await expect(mine.locator(".device-card")).toHaveCount(3);
+    expect((await bodies(request)).at(-1)).toMatchObject({
+      snCode: "SN-XH-11",
+      hbStatusList: null,
+      pageNo: 1,
+    });
+    // A status the seed does not know has a wording but no fill.
+    await expect(deviceCard(mine, "SN-XH-112").locator(".device-card-pill")).toHaveText("未知");
+
+    await settled(page);
+    await menu(page, mine, "SN-XH-111", "设备解绑");
+    await box(page).getByRole("button", { name: "是" }).tap();
+    await expect(toast(page, "解绑成功")).toBeVisible();
+    await expect(mine.locator(".device-card")).toHaveCount(2);
+    expect((await bodies(request)).at(-1)).toMatchObject({ snCode: "SN-XH-11", pageNo: 1 });
+  });
+
+  test("a refused page empties the list with the server's message", async ({ page, request }) => {
+    const mine = await openMine(page);
+    await request.post(`${BACKEND}/__test/once`, {
+      data: { path: MINE, body: { code: 31, message: "设备查询失败", returnObject: null } },
+    });
+    await mine.locator(".sc-chips").getByRole("button", { name: "设备状态" }).tap();
+    const status = page.getByRole("dialog", { name: "设备状态" });
+    await status.getByRole("button", { name: "在线", exact: true }).tap();
+    await status.getByRole("button", { name: "确定" }).tap();
+    await expect(toast(page, "设备查询失败")).toBeVisible();
+    await expect(mine.getByText("这里空空如也~")).toBeVisible();
+    expect((await bodies(request)).at(-1)).toMatchObject({ hbStatusList: ["1"] });
+  });
+
+  test("创建任务 hands the work-order form the row's own lot and the one device", async ({ page }) => {
+    const mine = await openMine(page);
+    await menu(page, mine, "SN-GATE-0005", "创建任务");
+    const form = route(page, "CreateWorkOrder");
+    await expect(form).toBeVisible();
+    await expect(form).toContainText("南京东路商场停车场");
+    await expect(form).toContainText("SN-GATE-0005");
   });
 });
