@@ -87,7 +87,14 @@ test.describe("lot list", () => {
     await expect(lots.getByText("共12个车场")).toBeVisible();
   });
 
-  test("the lot map shows the lot and the phone at their drawing positions", async ({ page, request }) => {
+  test("the lot map shows the lot and the phone at their drawing positions", async ({
+    page,
+    request,
+    context,
+  }) => {
+    // Close enough to the lot for both markers to be on screen.
+    const near = { latitude: 31.1962, longitude: 121.4331 };
+    await context.setGeolocation(near);
     const lots = await openLotList(page);
     const map = route(page, "AddressMapPage");
     await tapUntil(card(lots, HOSPITAL).getByRole("button", { name: "车场导航" }), map);
@@ -96,7 +103,7 @@ test.describe("lot list", () => {
     await expect(map.getByText(/^距离：\d/)).toBeVisible();
 
     // The request carries the phone's BD-09 position as the location bridge gives it.
-    const [bdLat, bdLng] = wgs84ToBd09(PHONE.latitude, PHONE.longitude);
+    const [bdLat, bdLng] = wgs84ToBd09(near.latitude, near.longitude);
     const [query] = await sentQueries(request, NAVIGATION);
     expect(Number(query?.latitude)).toBeCloseTo(bdLat, 6);
     expect(Number(query?.longitude)).toBeCloseTo(bdLng, 6);
@@ -124,6 +131,7 @@ test.describe("lot list", () => {
     const [ux, uy] = mid(userMarker) as [number, number];
     expect(Math.abs(ux - lx - (wx1 - wx0))).toBeLessThan(3);
     expect(Math.abs(uy - ly - (wy1 - wy0))).toBeLessThan(3);
+    await expect(map.getByTitle("我的位置")).toBeInViewport();
     await page.screenshot({ path: "test-results/lot-map.png" });
   });
 });
