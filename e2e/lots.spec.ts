@@ -7,6 +7,7 @@ import { presetStorage } from "./stored";
 const LIST = "/user/homePage/searchParkingList";
 const NAVIGATION = "/user/parkingLotNavigation";
 const HOSPITAL = "徐家汇医院停车场";
+const JING_AN = "静安寺停车楼";
 const PHONE = { latitude: 31.2243, longitude: 121.4692 };
 
 type Json = Record<string, unknown>;
@@ -73,17 +74,17 @@ test.describe("lot list", () => {
 
     await tapUntil(lots.getByRole("button", { name: "搜索车场" }), route(page, "SelectParkPage"));
     await route(page, "SelectParkPage").getByPlaceholder("搜索车场").tap();
-    await page.getByPlaceholder("请输入车场名称").fill("徐家汇");
-    await page.locator(".park-row").filter({ hasText: HOSPITAL }).tap();
+    await page.getByPlaceholder("请输入车场名称").fill("静安");
+    await page.locator(".park-pop .park-row").filter({ hasText: JING_AN }).tap();
     await expect(route(page, "MyParkingLot")).toBeVisible();
     await expect(lots.getByText("共1个车场")).toBeVisible();
     await expect(lots.locator(".mylot-card")).toHaveCount(1);
-    await expect(card(lots, HOSPITAL)).toContainText("医院");
+    await expect(card(lots, JING_AN)).toContainText("停车楼");
     await settled(page);
-    await expect.poll(async () => (await sentQueries(request, LIST)).at(-1)?.parkingName).toBe(HOSPITAL);
+    await expect.poll(async () => (await sentQueries(request, LIST)).at(-1)?.parkingName).toBe(JING_AN);
 
     // The pill clears the name: all lots again.
-    await lots.getByRole("button", { name: `清除${HOSPITAL}` }).tap();
+    await lots.getByRole("button", { name: `清除${JING_AN}` }).tap();
     await expect(lots.getByText("共12个车场")).toBeVisible();
   });
 

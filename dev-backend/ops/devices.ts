@@ -6,6 +6,7 @@ import type { Json } from "../json.ts";
 import { OPS } from "../paths.ts";
 import { alarmsOf, installLogsOf } from "../seed/device_records.ts";
 import type { State } from "../state.ts";
+import { lotsOf } from "./lots.ts";
 
 // The device lists of a lot and of the user, the device operations and the device detail's records.
 
@@ -59,11 +60,7 @@ function paged(c: Ctx, rows: Json[], pageNo: number, pageSize: number): Response
 }
 
 function servedLots(state: State, userId: string): unknown[] {
-  const served = state.staff.find((s) => s.id === userId)?.parkingLotIds;
-  const ids: unknown[] = Array.isArray(served) ? [...served] : [];
-  for (const lot of state.lots)
-    if (Array.isArray(lot.principalIds) && lot.principalIds.includes(userId)) ids.push(lot.id);
-  return ids;
+  return lotsOf(state, userId).map((l) => l.id);
 }
 
 function tasksOf(state: State, deviceId: string): Json[] {

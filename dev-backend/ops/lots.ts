@@ -3,6 +3,7 @@ import type { App, Ctx } from "../env.ts";
 import { CODE, fail, ok } from "../envelope.ts";
 import type { Json } from "../json.ts";
 import { OPS } from "../paths.ts";
+import { extraLots } from "../seed/lot_extras.ts";
 import type { State } from "../state.ts";
 import { distanceKm, distanceText } from "./filters.ts";
 
@@ -27,11 +28,31 @@ function attachmentOrigin(c: Ctx): string {
   return url.origin;
 }
 
+const extras = new WeakMap<State, Json[]>();
+
+/** The seeded lots and the lot pages' own; the own ones come back to the seed on every reset. */
+export function allLots(state: State): Json[] {
+  let own = extras.get(state);
+  if (!own) {
+    const fresh = structuredClone(extraLots);
+    own = fresh;
+    extras.set(state, fresh);
+    const reset = state.reset;
+    state.reset = () => {
+      reset();
+      fresh.splice(0, fresh.length, ...structuredClone(extraLots));
+    };
+  }
+  return [...state.lots, ...own];
+}
+
+const lotById = (state: State, id: unknown) => allLots(state).find((l) => l.id === id);
+
 /** The lots the user serves or is in charge of, in seed order. */
-function lotsOf(state: State, userId: string): Json[] {
+export function lotsOf(state: State, userId: string): Json[] {
   const served = state.staff.find((s) => s.id === userId)?.parkingLotIds;
   const ids = Array.isArray(served) ? served : [];
-  return state.lots.filter(
+  return allLots(state).filter(
     (l) => ids.includes(l.id) || (Array.isArray(l.principalIds) && l.principalIds.includes(userId)),
   );
 }
@@ -95,14 +116,14 @@ export function registerLotOps(app: App, state: State): void {
   });
 
   app.get(OPS.parkingLotDetailNew, (c) => {
-    const lot = state.lots.find((l) => l.id === c.req.query("parkingLotId"));
+    const lot = lotById(state, c.req.query("parkingLotId"));
     if (!lot) return fail(c, 31, "车场不存在");
     return ok(c, detailOf(c, lot));
   });
 
   app.get(OPS.getListDevOpsUsers, (c) => {
     const lotId = c.req.query("parkingLotId");
-    const lot = state.lots.find((l) => l.id === lotId);
+    const lot = lotById(state, lotId);
     if (!lot) return fail(c, 31, "车场不存在");
     const principals = Array.isArray(lot.principalIds) ? lot.principalIds : [];
     const people = state.staff.filter(
@@ -122,7 +143,7 @@ export function registerLotOps(app: App, state: State): void {
   });
 
   app.get(OPS.getParkingLotNavigation, (c) => {
-    const lot = state.lots.find((l) => l.id === c.req.query("parkingLotId"));
+    const lot = lotById(state, c.req.query("parkingLotId"));
     if (!lot) return fail(c, CODE.noData, "暂无数据");
     const lat = Number(c.req.query("latitude"));
     const lng = Number(c.req.query("longitude"));

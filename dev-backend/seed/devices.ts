@@ -84,8 +84,8 @@ devices.push(
     ["DV0110", "DT000101", "3"],
     ["DV0111", "DT000102", "1"],
     ["DV0112", "DT000301", "9"],
-  ].map(([id, type, hb], i) =>
-    device(id!, "PL006", type as TypeCode, `SN-XH-${String(101 + i)}`, hb!, {
+  ].map(([id, type, hb], i) => ({
+    ...device(id!, "PL001", type as TypeCode, `SN-XH-${String(101 + i)}`, hb!, {
       ...(i === 0
         ? {
             latitude: "31.1996",
@@ -96,5 +96,8 @@ devices.push(
         : {}),
       ...(hb === "9" ? { hbStatusText: "未知" } : {}),
     }),
-  ),
+    // A lot of lot_extras.ts.
+    parkingLotId: "PL006",
+    parkingLotName: "徐家汇医院停车场",
+  })),
 );
