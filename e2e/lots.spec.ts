@@ -1,7 +1,7 @@
 import { GpsUtil } from "../src/pages/device_managemane/gps_util.ts";
 import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
-import { loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
 
 const LIST = "/user/homePage/searchParkingList";
@@ -206,6 +206,21 @@ test.describe("lot detail", () => {
     await expect(design).toContainText("查看");
     expect(await recorded(request, "/attachments/plan.pdf")).toHaveLength(1);
     expect(await savedFiles(page)).toHaveLength(1);
+  });
+
+  test("a refusal of the attachment host stores nothing and offers the download again", async ({
+    page,
+    request,
+  }) => {
+    const detail = await openHospital(page);
+    await request.post(`${BACKEND}/__test/once`, {
+      data: { path: "/attachments/plan.pdf", status: 404, body: "Not Found", contentType: "text/plain" },
+    });
+    const design = detail.getByRole("button", { name: /^车场设计说明 / });
+    await design.tap();
+    await expect(toast(page, "下载失败")).toBeVisible();
+    await expect(design).toContainText("车场设计说明.pdf");
+    expect(await savedFiles(page)).toEqual([]);
   });
 
   test("a file name that climbs out of the folder is stored inside it", async ({ page }) => {
