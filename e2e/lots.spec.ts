@@ -134,6 +134,23 @@ test.describe("lot list", () => {
     expect(Math.abs(uy - ly - (wy1 - wy0))).toBeLessThan(3);
     await expect(map.getByTitle("我的位置")).toBeInViewport();
     await page.screenshot({ path: "test-results/lot-map.png" });
+
+    // "导航" hands the navigation the lot's BD-09 point alone, the lot marker the whole record, both
+    // as the back end sent them.
+    const navigations: unknown[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith("导航--{")) navigations.push(JSON.parse(m.text().slice(4)));
+    });
+    await settled(page);
+    await map.getByRole("button", { name: "导航" }).tap();
+    await expect.poll(() => navigations).toEqual([{ latitude: 31.1995, longitude: 121.4433 }]);
+    await map.getByTitle("车场位置").tap();
+    await expect.poll(() => navigations.length).toBe(2);
+    expect(navigations[1]).toMatchObject({
+      parkingLotName: HOSPITAL,
+      latitude: 31.1995,
+      longitude: 121.4433,
+    });
   });
 });
 

@@ -41,6 +41,7 @@ export const logCentre = ([lat, lng]: LatLng) => {
 
 /** Navigation to `target` (BD-09, as received); its answer is not read. */
 export function startNav(target: Json): void {
+  console.log(`导航--${JSON.stringify(target)}`);
   LocationInfoPlugin.startNav(target).catch((error: unknown) => console.log(`导航--${String(error)}`));
 }
 
