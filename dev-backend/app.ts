@@ -8,7 +8,9 @@ import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
 import { registerAnalyticsOps } from "./ops/analytics.ts";
+import { registerDeviceOps } from "./ops/devices.ts";
 import { registerFilterOps } from "./ops/filters.ts";
+import { registerLotOps } from "./ops/lots.ts";
 import { registerPatrolOps } from "./ops/patrol.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
@@ -50,6 +52,8 @@ export function createApp(state: State): App {
   registerTileOps(app);
   registerAnalyticsOps(app, state);
   registerPatrolOps(app, state);
+  registerLotOps(app, state);
+  registerDeviceOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);

@@ -68,3 +68,36 @@ export const devices: Json[] = [
   device("DV0013", "PL004", "DT004001", "SN-EV-0013", "1", { spaceCodeList: ["P2-101"] }),
   device("DV0014", "PL005", "DT000102", "SN-CAM-0014", "2"),
 ];
+
+// The hospital lot's devices: more than one page of them, of every category and state.
+devices.push(
+  ...[
+    ["DV0101", "DT000101", "1"],
+    ["DV0102", "DT000101", "2"],
+    ["DV0103", "DT000102", "1"],
+    ["DV0104", "DT000102", "3"],
+    ["DV0105", "DT000201", "1"],
+    ["DV0106", "DT000301", "2"],
+    ["DV0107", "DT003601", "1"],
+    ["DV0108", "DT004001", "1"],
+    ["DV0109", "DT004001", "2"],
+    ["DV0110", "DT000101", "3"],
+    ["DV0111", "DT000102", "1"],
+    ["DV0112", "DT000301", "9"],
+  ].map(([id, type, hb], i) => ({
+    ...device(id!, "PL001", type as TypeCode, `SN-XH-${String(101 + i)}`, hb!, {
+      ...(i === 0
+        ? {
+            latitude: "31.1996",
+            longitude: "121.4434",
+            spaceCodeList: ["A-001", "A-002", "A-003"],
+            laneNameList: ["东入口车道"],
+          }
+        : {}),
+      ...(hb === "9" ? { hbStatusText: "未知" } : {}),
+    }),
+    // A lot of lot_extras.ts.
+    parkingLotId: "PL006",
+    parkingLotName: "徐家汇医院停车场",
+  })),
+);

@@ -8,7 +8,7 @@ import { ScreenCondition } from "../widgets/item_view/screen_condition";
 import { PhotoUpload } from "../widgets/upload_image/upload_image";
 
 /** The searches need a user: the view logs the demo account in before it shows the bar. */
-function useDemoSession(): boolean {
+export function useDemoSession(): boolean {
   const [ready, setReady] = useState(false);
   useEffect(() => {
     void (async () => {

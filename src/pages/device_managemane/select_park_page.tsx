@@ -4,16 +4,13 @@ import noDataImage from "../../assets/img/common_img_nodata@3x.svg";
 import locationIcon from "../../assets/img/search_icon_location@3x.svg";
 import { Apis } from "../../config/apis";
 import { SelectParkEvent } from "../../event/events";
-import { LocationInfoPlugin } from "../../native_bridge/location_info";
 import { definePage, type NavigatorState, useNavigator } from "../../platform/navigator";
-import { isAndroid } from "../../platform/os";
 import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
-import { Alert } from "../../widgets/alert/alert";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { HUD } from "../../widgets/hud/hud";
 import { HighlightedText, SearchEntry, SearchPopup } from "../search/search_popup";
+import { locatePhone } from "./locate";
 import "./select_park_page.css";
 
 export interface SelectParkPageProps {
@@ -23,7 +20,6 @@ export interface SelectParkPageProps {
   backNumb?: number;
 }
 
-const PERMISSION_TEXT = "APP使用需要开启你的定位权限，不开启将无法正常使用";
 const RADIUS_KM = 3;
 
 /** The lot search; null on a transfer failure, empty on a refusal. */
@@ -103,14 +99,6 @@ export const SelectParkPage = definePage(
     const nav = useNavigator();
     const [nearby, setNearby] = useState<Json[]>([]);
 
-    const askForSettings = () =>
-      new Alert().show(
-        nav,
-        () => {},
-        () => LocationInfoPlugin.openSettings(),
-        PERMISSION_TEXT,
-      );
-
     const getSearchNearbyParkingLotData = async (position: Json) => {
       const list = await findParkingLots({
         latitude: position.latitude,
@@ -122,26 +110,8 @@ export const SelectParkPage = definePage(
     };
 
     const getLocationInfo = async () => {
-      try {
-        if (isAndroid()) {
-          if (!(await LocationInfoPlugin.requestPermission())) {
-            askForSettings();
-            return;
-          }
-          const position = await LocationInfoPlugin.locationUser();
-          if (position === false) {
-            new HUD().gpsFail("定位失败，请检查定位设置");
-            return;
-          }
-          await getSearchNearbyParkingLotData(position);
-          return;
-        }
-        const position = await LocationInfoPlugin.locationUser();
-        if (position === false) askForSettings();
-        else await getSearchNearbyParkingLotData(position);
-      } catch (error) {
-        console.log(`定位--${String(error)}`);
-      }
+      const position = await locatePhone(nav);
+      if (position) await getSearchNearbyParkingLotData(position);
     };
 
     // biome-ignore lint/correctness/useExhaustiveDependencies: locates once, when the page opens

@@ -15,6 +15,10 @@ export interface MapMarker {
   icon: string;
   size: [number, number];
   label?: string;
+  /** A tap on the marker; none: a tap does nothing. */
+  onTap?: () => void;
+  /** "center" puts the icon's middle on the point; default its bottom edge. */
+  anchor?: "bottom" | "center";
 }
 
 export interface TileMapProps {
@@ -24,6 +28,8 @@ export interface TileMapProps {
   className?: string;
   /** Moves the view when `center` changes after the first draw. */
   follow?: boolean;
+  /** Every change of the visible area, with the new centre. */
+  onMove?: (center: LatLng) => void;
 }
 
 function Follow({ center, zoom }: { center: LatLng; zoom: number }) {
@@ -34,13 +40,29 @@ function Follow({ center, zoom }: { center: LatLng; zoom: number }) {
   return null;
 }
 
-function iconOf(marker: MapMarker): L.Icon {
-  const [w, h] = marker.size;
-  return L.icon({ iconUrl: marker.icon, iconSize: [w, h], iconAnchor: [w / 2, h] });
+function Moves({ onMove }: { onMove: (center: LatLng) => void }) {
+  const map = useMap();
+  useEffect(() => {
+    const report = () => {
+      const c = map.getCenter();
+      onMove([c.lat, c.lng]);
+    };
+    map.on("moveend", report);
+    return () => {
+      map.off("moveend", report);
+    };
+  }, [map, onMove]);
+  return null;
 }
 
-/** A raster street map with markers; a tap on a marker does nothing. */
-export function TileMap({ center, zoom, markers, className, follow }: TileMapProps) {
+function iconOf(marker: MapMarker): L.Icon {
+  const [w, h] = marker.size;
+  const anchor: [number, number] = marker.anchor === "center" ? [w / 2, h / 2] : [w / 2, h];
+  return L.icon({ iconUrl: marker.icon, iconSize: [w, h], iconAnchor: anchor });
+}
+
+/** A raster street map with markers; a tap on a marker runs its `onTap`, if any. */
+export function TileMap({ center, zoom, markers, className, follow, onMove }: TileMapProps) {
   const url = `${Env.getTileBaseUrl()}${TILE_TEMPLATE}`;
   const icons = useMemo(() => markers.map(iconOf), [markers]);
   return (
@@ -59,9 +81,12 @@ export function TileMap({ center, zoom, markers, className, follow }: TileMapPro
           position={m.position}
           icon={icons[i]}
           title={m.label}
+          alt={m.label}
+          eventHandlers={m.onTap ? { click: m.onTap } : undefined}
         />
       ))}
       {follow && <Follow center={center} zoom={zoom} />}
+      {onMove && <Moves onMove={onMove} />}
     </MapContainer>
   );
 }
