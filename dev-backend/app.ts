@@ -6,7 +6,9 @@ import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
 import { registerFilterOps } from "./ops/filters.ts";
+import { registerMessageOps } from "./ops/messages.ts";
 import { registerShellOps } from "./ops/shell.ts";
+import { registerStatisticsOps } from "./ops/statistics.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
 import { registerTaskOps } from "./ops/tasks.ts";
 import { registerTileOps } from "./ops/tiles.ts";
@@ -42,6 +44,8 @@ export function createApp(state: State): App {
   registerWorkOrderOps(app, state);
   registerFiles(app, state);
   registerTileOps(app);
+  registerMessageOps(app, state);
+  registerStatisticsOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);

@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { jsonBody } from "./body.ts";
 import type { AppEnv } from "./env.ts";
 import { isJson, type Json } from "./json.ts";
+import { registerMessageControls } from "./ops/messages.ts";
 import { setAppVersion, setTrackConfig } from "./ops/shell.ts";
 import { smsFor } from "./ops/verification.ts";
 import { PushStreams } from "./push_stream.ts";
@@ -122,6 +123,8 @@ export function testControls(state: State): Hono<AppEnv> {
     const refused = setTrackConfig(state, (await jsonBody(c.req.raw)).config);
     return refused ? c.json({ ok: false, error: refused }, 400) : c.json({ ok: true });
   });
+
+  registerMessageControls(controls, state, pushStreams);
 
   controls.get("/state", (c) =>
     c.json({
