@@ -43,6 +43,7 @@ export const MessagePage = definePage("MessagePage", function MessagePage() {
     if (base.mounted()) setCategories(list);
   };
 
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the page is created
   useEffect(() => {
     const getListFirstNotifiesData = async () => {
       try {
@@ -70,7 +71,6 @@ export const MessagePage = definePage("MessagePage", function MessagePage() {
       for (const t of timers) clearTimeout(t);
       stop();
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the page is created
   }, []);
 
   const tap = async (p: number) => {
