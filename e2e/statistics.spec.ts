@@ -296,6 +296,7 @@ test("every chart at phone size", async ({ page, request }, info) => {
   await openAnalysis(page, request);
   const shot = async (name: string) => {
     await expect(top(page).locator('[data-reveal="running"]')).toHaveCount(0);
+    await expect(loading(page)).toHaveCount(0);
     await page.screenshot({ path: info.outputPath(`${name}.png`), fullPage: true });
   };
   await shot("manual");
@@ -316,6 +317,7 @@ test("every chart at phone size", async ({ page, request }, info) => {
   await expect(loading(page)).toHaveCount(0);
   await shot("monitor");
   await top(page).getByRole("tab", { name: "人工任务" }).click();
+  await expect(loading(page)).toHaveCount(0);
   await top(page).getByRole("button", { name: "横屏查看" }).click();
   await expect(loading(page)).toHaveCount(0);
   await expect(page.locator(".da-horizontal .da-day-date")).toHaveCount(7);
