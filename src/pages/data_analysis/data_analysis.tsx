@@ -12,6 +12,7 @@ import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { TopItem } from "../../widgets/item_view/top_item";
+import { useOpenOnce } from "../message/open_once";
 import { BarChartRow, CellTitle, Legend, NoDataView, RingView } from "./charts";
 import {
   type DeviceValues,
@@ -133,6 +134,7 @@ export const DataAnalysisPage = definePage("DataAnalysisPage", function DataAnal
     loadCurrent();
   };
 
+  const openOnce = useOpenOnce();
   const openLandscape = async () => {
     const DataAnalysisHorizontalPage = await loadHorizontal();
     void nav.push(
@@ -162,7 +164,7 @@ export const DataAnalysisPage = definePage("DataAnalysisPage", function DataAnal
       />
       <div className="da-content">
         {tab < 2 ? (
-          <TaskTab values={task} system={tab === 1} onLandscape={() => void openLandscape()} />
+          <TaskTab values={task} system={tab === 1} onLandscape={() => openOnce(openLandscape)} />
         ) : tab === 2 ? (
           <DeviceOverview values={device} ringsShown={taskReady} />
         ) : (

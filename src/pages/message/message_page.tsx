@@ -14,6 +14,7 @@ import { HttpCLI } from "../../utils/http/http";
 import { asJson, isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { useOpenOnce } from "./open_once";
 import { hasItBeenRead } from "./read_state";
 import "./message.css";
 
@@ -73,6 +74,7 @@ export const MessagePage = definePage("MessagePage", function MessagePage() {
     };
   }, []);
 
+  const openOnce = useOpenOnce();
   const tap = async (p: number) => {
     const list = current.current.map((e, i) => (i === p ? { ...e, isRead: true } : e));
     void UserInfo.getInstance()
@@ -95,7 +97,7 @@ export const MessagePage = definePage("MessagePage", function MessagePage() {
       {AppBarFactory.primary(() => base.pop("1"), "消息中心")}
       <div className="message-rows">
         {ROWS.map((row, p) => (
-          <TypeMessage key={row.label} row={row} entry={categories[p]} onTap={() => void tap(p)} />
+          <TypeMessage key={row.label} row={row} entry={categories[p]} onTap={() => openOnce(() => tap(p))} />
         ))}
       </div>
     </div>

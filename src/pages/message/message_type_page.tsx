@@ -7,6 +7,7 @@ import { useBaseState } from "../../widgets/base_state/base_state";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import { MessageListView, useMessageList } from "./message_list";
+import { useOpenOnce } from "./open_once";
 import "./message.css";
 
 export interface MessageTypePageProps {
@@ -121,6 +122,7 @@ export const MessageTypePage = definePage(
       messages.restart();
     };
 
+    const openOnce = useOpenOnce();
     const open = async (entry: Json) => {
       console.log(`我的消息---${JSON.stringify(entry)}`);
       const target = targetOf(type, position, asJson(entry.content));
@@ -147,7 +149,7 @@ export const MessageTypePage = definePage(
               key={`${readText(entry.id)}-${i}`}
               type={type}
               entry={entry}
-              onTap={() => void open(entry)}
+              onTap={() => openOnce(() => open(entry))}
             />
           )}
         />
