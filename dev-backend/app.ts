@@ -11,8 +11,10 @@ import { registerAnalyticsOps } from "./ops/analytics.ts";
 import { registerDeviceOps } from "./ops/devices.ts";
 import { registerFilterOps } from "./ops/filters.ts";
 import { registerLotOps } from "./ops/lots.ts";
+import { registerMessageOps } from "./ops/messages.ts";
 import { registerPatrolOps } from "./ops/patrol.ts";
 import { registerShellOps } from "./ops/shell.ts";
+import { registerStatisticsOps } from "./ops/statistics.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
 import { registerTaskOps } from "./ops/tasks.ts";
 import { registerTileOps } from "./ops/tiles.ts";
@@ -54,6 +56,8 @@ export function createApp(state: State): App {
   registerPatrolOps(app, state);
   registerLotOps(app, state);
   registerDeviceOps(app, state);
+  registerMessageOps(app, state);
+  registerStatisticsOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);

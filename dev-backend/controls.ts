@@ -2,6 +2,7 @@ import { Hono } from "hono";
 import { jsonBody } from "./body.ts";
 import type { AppEnv } from "./env.ts";
 import { isJson, type Json } from "./json.ts";
+import { registerMessageControls } from "./ops/messages.ts";
 import { setAppVersion, setTrackConfig } from "./ops/shell.ts";
 import { smsFor } from "./ops/verification.ts";
 import { PushStreams } from "./push_stream.ts";
@@ -125,6 +126,7 @@ export function testControls(state: State): Hono<AppEnv> {
 
   // What the analytics receiver got since the last reset, oldest first.
   controls.get("/analytics", (c) => c.json(state.controls.analytics));
+  registerMessageControls(controls, state, pushStreams);
 
   controls.get("/state", (c) =>
     c.json({

@@ -267,6 +267,10 @@ test.describe("message dot", () => {
   ] as const) {
     test(`back from the message centre, ${name}`, async ({ page, request }) => {
       await startShell(page, await loginRecord(request, DEMO), stored_);
+      // The centre's own load refused: it stores nothing, and the opener reads what was there.
+      await request.post(`${BACKEND}/__test/once`, {
+        data: { path: "/user/notify/listFirstNotifies", body: { code: 44, message: "暂无数据" } },
+      });
       const dot = page.locator(".home-message-dot");
       await expect(dot).toHaveCount(before ? 1 : 0);
       await page.getByRole("button", { name: "消息" }).click();

@@ -119,3 +119,30 @@ export const messages: Json[] = [
     content: { title: "您有新的巡查任务", msgContent: "人民广场地下停车场 6月巡查" },
   },
 ];
+
+/** Eleven older reminders, so that the reminder list runs over one page. */
+for (let i = 0; i < 11; i++) {
+  const n = 13 - i;
+  const day = String(29 - Math.floor(i / 4)).padStart(2, "0");
+  const time = `2025/05/${day} ${String(18 - (i % 4) * 2).padStart(2, "0")}:00:00`;
+  messages.push({
+    id: `MS1${String(i).padStart(2, "0")}`,
+    userId: "OM1001",
+    type: "2",
+    actionEventKey: "DevOpsTaskReminderKey",
+    title: `任务即将超时提醒 ${i + 1}`,
+    time,
+    content: {
+      parkingLotName: "人民广场地下停车场",
+      isPrincipal: 1,
+      title: `任务即将超时提醒 ${i + 1}`,
+      taskType: "设备巡检",
+      urgency: 1,
+      time,
+      timeoutStatus: 1,
+      operationType: 110,
+      taskId: `TK${String(n).padStart(4, "0")}`,
+      sourceType: 2,
+    },
+  });
+}
