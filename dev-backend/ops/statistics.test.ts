@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { createApp } from "../app.ts";
+import { CONTROL_HEADERS } from "../control_guard.ts";
 import type { Json } from "../json.ts";
 import { DEMO_ACCOUNT } from "../seed/index.ts";
 import { createState } from "../state.ts";
@@ -99,7 +100,7 @@ describe("statistics and messages of the stand-in", () => {
 
     const added = await app.request("/__test/message", {
       method: "POST",
-      headers: { "Content-Type": "application/json" },
+      headers: { "Content-Type": "application/json", ...CONTROL_HEADERS },
       body: JSON.stringify({
         message: { type: "2", title: "新的提醒", time: "2026/01/01 08:00:00" },
         push: false,
