@@ -45,6 +45,8 @@ export function contentSecurityPolicy(settings: Settings, env: EnvName): string 
   const analytics = env === "dev" ? null : of("ANALYTICS_URL");
   const mqtt = originOf(settings.VITE_MQTT_WS_URL);
   const tiles = originOf(settings.VITE_TILE_BASE_URL);
+  // The operator's file storage: lot attachments, task pictures and lane video may live there.
+  const files = (settings.VITE_FILE_HOSTS ?? "").split(",").map((host) => originOf(host.trim()));
   return [
     "default-src 'self'",
     "script-src 'self'",
@@ -52,10 +54,10 @@ export function contentSecurityPolicy(settings: Settings, env: EnvName): string 
     "worker-src 'self' blob:",
     // React and the toolkit set element styles; the stylesheets are the app's own.
     "style-src 'self' 'unsafe-inline'",
-    `img-src ${list("'self'", "data:", "blob:", backEnd, tiles)}`,
+    `img-src ${list("'self'", "data:", "blob:", backEnd, tiles, ...files)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", backEnd, analytics, mqtt, tiles, APP_STORE_LOOKUP)}`,
-    `media-src ${list("'self'", "blob:", backEnd)}`,
+    `connect-src ${list("'self'", backEnd, analytics, mqtt, tiles, APP_STORE_LOOKUP, ...files)}`,
+    `media-src ${list("'self'", "blob:", backEnd, ...files)}`,
     `frame-src ${list("'self'", agreement, backEnd)}`,
     "object-src 'none'",
     "base-uri 'self'",

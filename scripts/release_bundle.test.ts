@@ -32,6 +32,7 @@ const RELEASE: Record<string, string> = {
   VITE_MQTT_HOST: "broker.release.example",
   VITE_MQTT_WS_URL: "wss://broker.release.example:8084/mqtt",
   VITE_TILE_BASE_URL: "https://tiles.release.example",
+  VITE_FILE_HOSTS: "https://files.release.example, https://video.release.example:8443/live",
 };
 
 let out = "";
@@ -99,6 +100,8 @@ describe("a release build", () => {
       "wss://broker.release.example:8084",
       "https://tiles.release.example",
       "https://itunes.apple.com",
+      "https://files.release.example",
+      "https://video.release.example:8443",
     ]);
     expect(directives["img-src"]).toEqual([
       "'self'",
@@ -106,6 +109,15 @@ describe("a release build", () => {
       "blob:",
       "https://api.release.example",
       "https://tiles.release.example",
+      "https://files.release.example",
+      "https://video.release.example:8443",
+    ]);
+    expect(directives["media-src"]).toEqual([
+      "'self'",
+      "blob:",
+      "https://api.release.example",
+      "https://files.release.example",
+      "https://video.release.example:8443",
     ]);
     expect(directives["frame-src"]).toEqual([
       "'self'",
