@@ -142,14 +142,19 @@ describe("headers", () => {
   });
 });
 
-describe("reply check", () => {
+// The task operations are JSON posts and some lookups URL-encoded ones: each checks its reply as a GET does.
+describe.each<[string, (u: string) => Promise<unknown>]>([
+  ["GET", (u) => new HttpCLI().getData(u)],
+  ["JSON post", (u) => new HttpCLI().postDataWithJSON(u, { taskId: "T1" })],
+  ["URL-encoded post", (u) => new HttpCLI().postDataWithUrlEncode(u, { taskId: "T1" })],
+])("reply check of a %s", (_kind, send) => {
   it("takes a new token from the tokens-type header", async () => {
     await login();
     await once(API_PATHS.getUserInfo, {
       body: { code: 30, message: "ok" },
       headers: { "tokens-type": "fresh" },
     });
-    await new HttpCLI().getData(url("getUserInfo"));
+    await send(url("getUserInfo"));
     expect(UserInfo.getInstance().token).toBe("fresh");
     await new HttpCLI().getData(url("getAppVersion"));
     expect((await lastRequest()).headers.authorization).toBe("fresh");
@@ -162,7 +167,7 @@ describe("reply check", () => {
       headers: { "tokens-type": "late" },
     });
     const events = captureLogoutEvents();
-    const reply = await new HttpCLI().getData(url("getUserInfo"));
+    const reply = await send(url("getUserInfo"));
     await tick();
     events.stop();
     expect(reply).toEqual({ code, message: "登录已失效" });
@@ -172,6 +177,16 @@ describe("reply check", () => {
     expect(UserInfo.getInstance().id).toBeUndefined();
   });
 
+  it("another code keeps the session", async () => {
+    await login();
+    await once(API_PATHS.getUserInfo, { body: { code: 40, message: "x" } });
+    await send(url("getUserInfo"));
+    await tick();
+    expect(UserInfo.getInstance().id).toBeDefined();
+  });
+});
+
+describe("reply check", () => {
   it("a refused request without a token also ends the (empty) session", async () => {
     const events = captureLogoutEvents();
     const reply = (await new HttpCLI().getData(url("getUserInfo"))) as Json;
