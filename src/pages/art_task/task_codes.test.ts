@@ -1,4 +1,7 @@
 import { describe, expect, it } from "vitest";
+import emergency from "../../assets/imgs/task_label_emergency@3x.svg";
+import general from "../../assets/imgs/task_label_general@3x.svg";
+import medium from "../../assets/imgs/task_label_medium@3x.svg";
 import {
   creationTimeRow,
   isHolder,
@@ -81,6 +84,14 @@ describe("urgency", () => {
     expect(urgencyText(urgency)).toBe(text);
     expect(urgencyBadge(urgency)).toBe(badge);
   });
+});
+
+it.each([
+  [1, "general", general],
+  [2, "medium", medium],
+  [3, "emergency", emergency],
+])("urgency %i wears the %s badge", (urgency, _name, picture) => {
+  expect(urgencyBadge(urgency)).toBe(picture);
 });
 
 describe("task type", () => {
