@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { getEventBus } from "../app/g";
 import { Apis } from "../config/apis";
-import { Env } from "../config/env";
 import { LogoutEvent } from "../event/events";
 import { GtPush } from "../gt_push/gt_push";
+import { ownStandIn } from "../testing/own_stand_in";
 import { UserInfo } from "./user_info";
 
 // The browser's key-value store keeps each entry under this prefix.
@@ -202,12 +202,12 @@ describe("who is logged in", () => {
 });
 
 describe("uploadCID", () => {
-  const base = Env.getBaseUrl();
+  const standIn = ownStandIn();
   const CID_PATH = "/user/user/setDevOpsUserClientId";
   const posts = async () =>
-    ((await (await fetch(`${base}/__test/requests`)).json()) as { path: string; body: unknown }[]).filter(
-      (r) => r.path === CID_PATH,
-    );
+    (
+      (await (await fetch(`${standIn.base()}/__test/requests`)).json()) as { path: string; body: unknown }[]
+    ).filter((r) => r.path === CID_PATH);
 
   it.each<[string, Record<string, unknown>, number]>([
     ["a user: one post with the client id", { id: "OM1001", token: "t" }, 1],
@@ -217,6 +217,7 @@ describe("uploadCID", () => {
     // The push client id comes from the phone's native side, which cannot run here.
     vi.spyOn(GtPush, "getClientId").mockResolvedValue("cid-9");
     vi.spyOn(console, "log").mockImplementation(() => {});
+    const base = standIn.base();
     Apis.setRoot(new Apis(base, `${base}/h5`));
     await fetch(`${base}/__test/reset`, {
       method: "POST",

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getEventBus, getMac } from "../../app/g";
 import { API_PATHS } from "../../config/apis";
-import { Env } from "../../config/env";
 import { LogoutEvent } from "../../event/events";
+import { ownStandIn } from "../../testing/own_stand_in";
 import { UserInfo } from "../../user/user_info";
 import type { Json } from "../json";
 import { HttpCLI, HttpError, MultipartFile } from "./http";
@@ -11,10 +11,14 @@ import { HttpCLI, HttpError, MultipartFile } from "./http";
 const nativeForm = (await new Response(new URLSearchParams("a=1")).formData()).constructor as typeof FormData;
 globalThis.FormData = nativeForm;
 globalThis.Blob = (await new Response("x").blob()).constructor as typeof Blob;
+// The same for the File that this file's own stand-in, running in this worker, receives.
+const sample = new nativeForm();
+sample.append("f", new Blob(["x"]), "x");
+globalThis.File = (sample.get("f") as File).constructor as typeof File;
 
-// The stand-in back end runs for the whole test run (see .env.test).
-const BASE = Env.getBaseUrl();
-const url = (name: keyof typeof API_PATHS) => BASE + API_PATHS[name];
+// A stand-in of this file's own: these tests reset it and read its last request.
+const standIn = ownStandIn();
+const url = (name: keyof typeof API_PATHS) => standIn.base() + API_PATHS[name];
 
 interface Recorded {
   method: string;
@@ -25,7 +29,7 @@ interface Recorded {
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${BASE}/__test/${path}`, {
+  const res = await fetch(`${standIn.base()}/__test/${path}`, {
     method: body === undefined ? "GET" : "POST",
     headers: { "Content-Type": "application/json" },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -134,7 +138,7 @@ describe("headers", () => {
 
   it("gives neither token nor device id to another host", async () => {
     await login();
-    const elsewhere = BASE.replace("127.0.0.1", "localhost");
+    const elsewhere = standIn.base().replace("127.0.0.1", "localhost");
     await new HttpCLI().getData(`${elsewhere}${API_PATHS.getAppVersion}`);
     const sent = await lastRequest();
     expect(sent.headers.authorization).toBeNull();
