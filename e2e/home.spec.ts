@@ -9,7 +9,7 @@ import { presetStorage } from "./stored";
 const DEMO = "13800000000";
 /** The second seeded account: an empty menu list. */
 const SECOND = "13800000001";
-/** One of the operator's web hosts in the development build's settings. */
+/** A made-up host of the operator's web client. */
 const OPERATOR_HOST = "ops-web.qorvani.example";
 const RIGHTS = {
   boothControl: "011B60FC986F4E8DBE55033F0EE1205F",
@@ -430,23 +430,38 @@ test.describe("scan to log in on the web", () => {
     await expect(login).toHaveCount(0);
   });
 
-  for (const [name, text] of [
-    ["a text without the web-login mark", `https://${OPERATOR_HOST}/#/login?o=WEB-79&ag=1`],
+  test("refused: a text without the web-login mark", async ({ page, request }) => {
+    await startShell(page, await loginRecord(request, DEMO));
+    await scan(page, `https://${OPERATOR_HOST}/#/login?o=WEB-79&ag=1`);
+    await expect(toast(page, "暂不支持该二维码")).toBeVisible();
+    await expect(route(page, "WebLogin")).toHaveCount(0);
+    expect(await recorded(request, SCAN_LOGIN)).toEqual([]);
+  });
+
+  // No host list is configured: a link of any host opens the page, which shows that host.
+  for (const [name, text, host] of [
     [
-      "a web-login link to a host that is not the operator's",
+      "another host",
       "https://ops-web.elsewhere.example/#/scanFault?o=WEB-80&ag=1",
+      "ops-web.elsewhere.example",
     ],
     [
-      "the operator's host as the user name of another host",
+      "a user name in front of another host",
       `https://${OPERATOR_HOST}@elsewhere.example/scanFault?o=WEB-81&ag=1`,
+      "elsewhere.example",
     ],
   ]) {
-    test(`refused: ${name}`, async ({ page, request }) => {
+    test(`accepted: ${name}`, async ({ page, request }) => {
       await startShell(page, await loginRecord(request, DEMO));
       await scan(page, text!);
-      await expect(toast(page, "暂不支持该二维码")).toBeVisible();
-      await expect(route(page, "WebLogin")).toHaveCount(0);
-      expect(await recorded(request, SCAN_LOGIN)).toEqual([]);
+      const login = route(page, "WebLogin");
+      await expect(login.getByText("即将登录网关服务")).toBeVisible();
+      await expect(login.getByText(host!, { exact: true })).toBeVisible();
+      await settled(page);
+      await login.getByRole("button", { name: "确认登录" }).click();
+      await expect(login).toHaveCount(0);
+      const sent = (await recorded(request, SCAN_LOGIN)).filter((r) => r.method === "POST");
+      expect(sent.map((r) => (r.body as Json).identification)).toEqual([text!.match(/o=(WEB-\d+)/)![1]]);
     });
   }
 });

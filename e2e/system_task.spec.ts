@@ -257,19 +257,28 @@ test("batch mode: accept three waiting tasks, then handle two of them together",
   expect(await statusOf(request, ids[2]!)).toBe(103);
 });
 
-test("a refused batch accept keeps the ticked tasks and the batch bar", async ({ page, request }) => {
+test("a refused batch accept ends batch mode: no ticks, no bar, the tabs work again", async ({
+  page,
+  request,
+}) => {
+  const LIST = "/artificialTask/searchTaskForSystemTask";
   await request.post(`${BACKEND}/__test/once`, {
     data: { path: HANDLE_BATCH, body: { code: 40, message: "任务已被他人接受", returnObject: null } },
   });
   await systemTab(page).getByRole("button", { name: "批量处理" }).click();
   await cards(page).nth(0).getByRole("checkbox").click();
   await cards(page).nth(2).getByRole("checkbox").click();
+  const loads = (await recorded(request, LIST)).length;
   await batchBar(page).getByRole("button", { name: "接受任务" }).click();
   await expect(toast(page, "任务已被他人接受")).toBeVisible();
-  await expect(batchBar(page)).toContainText("已选择：2");
-  await expect(cards(page).nth(0).getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
-  await expect(cards(page).nth(1).getByRole("checkbox")).toHaveAttribute("aria-checked", "false");
-  await expect(cards(page).nth(2).getByRole("checkbox")).toHaveAttribute("aria-checked", "true");
+  await expect(batchBar(page)).toHaveCount(0);
+  await expect(page.locator(".tab-bar")).toBeVisible();
+  await expect(cards(page).first()).toBeVisible();
+  await expect(systemTab(page).getByRole("checkbox")).toHaveCount(0);
+  // Not reloaded by the refusal; the status tabs take taps again.
+  expect((await recorded(request, LIST)).length).toBe(loads);
+  await switchStatusTab(page, "已接");
+  await expect.poll(async () => (await recorded(request, LIST)).at(-1)?.query).toContain("status=103");
 });
 
 test.describe("the handling form refuses", () => {

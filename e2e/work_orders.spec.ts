@@ -291,7 +291,10 @@ test("a work order from the workbench: lot, two devices of one type, a photo", a
   await expect(shownTab(page).locator(".art-task-card").first()).toContainText("入口道闸异响");
 });
 
-test("the person-in-charge check: 44 asks to go on, a failure sends no order", async ({ page, request }) => {
+test("the person-in-charge check: any code but 30 and 66 asks to go on, and 确认 still creates", async ({
+  page,
+  request,
+}) => {
   await page.goto("/");
   await settled(page);
   await page.getByRole("button", { name: "创建任务", exact: true }).click();
@@ -300,22 +303,26 @@ test("the person-in-charge check: 44 asks to go on, a failure sends no order", a
   await route(page, "SelectParkPage").locator(".park-row").filter({ hasText: "人民广场地下停车场" }).tap();
   await form.getByLabel("任务描述").fill("x");
   const create = form.getByRole("button", { name: "创建任务" });
+  const question = page.getByText("当前车场无车场负责人，是否继续？");
 
   await request.post(`${BACKEND}/__test/once`, {
     data: { path: PRINCIPAL, body: { code: 40, message: "系统繁忙", returnObject: null } },
   });
   await create.tap();
-  await expect(toast(page, "系统繁忙")).toBeVisible();
-  await expect(page.getByText("当前车场无车场负责人，是否继续？")).toHaveCount(0);
-  await expect(page.locator(".hud-toast")).toHaveCount(0);
+  await expect(question).toBeVisible();
+  await expect(toast(page, "系统繁忙")).toHaveCount(0);
+  await page.getByRole("button", { name: "取消" }).filter({ visible: true }).tap();
+  await expect(question).toHaveCount(0);
+  expect(await recorded(request, CREATE)).toHaveLength(0);
 
   await request.post(`${BACKEND}/__test/once`, {
     data: { path: PRINCIPAL, body: { code: 44, message: "无负责人", returnObject: null } },
   });
   await create.tap();
-  await expect(page.getByText("当前车场无车场负责人，是否继续？")).toBeVisible();
-  await page.getByRole("button", { name: "取消" }).filter({ visible: true }).tap();
-  expect(await recorded(request, CREATE)).toHaveLength(0);
+  await expect(question).toBeVisible();
+  await page.getByRole("button", { name: "确认" }).filter({ visible: true }).tap();
+  await expect(toast(page, "创建成功")).toBeVisible();
+  await expect.poll(async () => (await recorded(request, CREATE)).length).toBe(1);
 });
 
 test("nearby tasks: manual ones first, the switch asks for system ones, a card opens its detail", async ({

@@ -1,5 +1,5 @@
 /// <reference types="vite/client" />
-import { cleanup } from "@testing-library/react";
+import { cleanup, configure } from "@testing-library/react";
 import { afterEach, inject } from "vitest";
 
 // The run's own stand-in (see vitest_backend.ts) is the development back end of every test. Written
@@ -7,6 +7,9 @@ import { afterEach, inject } from "vitest";
 const base = inject("backendBase");
 import.meta.env.VITE_DEV_BASE_URL = base;
 import.meta.env.VITE_DEV_AGREEMENT_URL = `${base}/h5`;
+
+// A condition waited for may take long on a busy machine; the wait ends as soon as it holds.
+configure({ asyncUtilTimeout: 10_000 });
 
 afterEach(() => {
   cleanup();

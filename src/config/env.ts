@@ -78,7 +78,7 @@ export class Env {
 
   /**
    * The operator's web hosts whose QR links may log a web client into the user's account (build
-   * setting VITE_WEB_LOGIN_HOSTS, host names separated by ","). Empty: no link is accepted.
+   * setting VITE_WEB_LOGIN_HOSTS, host names separated by ","). Empty: links of any host are accepted.
    */
   static getWebLoginHosts(): string[] {
     return text(import.meta.env.VITE_WEB_LOGIN_HOSTS)

@@ -1,6 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { getEventBus } from "../app/g";
+import { Apis } from "../config/apis";
 import { LogoutEvent } from "../event/events";
+import { GtPush } from "../gt_push/gt_push";
+import { ownStandIn } from "../testing/own_stand_in";
 import { UserInfo } from "./user_info";
 
 // The browser's key-value store keeps each entry under this prefix.
@@ -184,5 +187,49 @@ describe("downloaded file list", () => {
     void user.removeAllFileItem();
     expect(await user.getFileList()).toEqual([]);
     expect(stored("save_file_list")).toBe("[]");
+  });
+});
+
+describe("who is logged in", () => {
+  it.each<[string, Record<string, unknown>, string | undefined]>([
+    ["a text id", { id: "OM1001", token: "t" }, "OM1001"],
+    ["an id that is null", { id: null, token: "t" }, undefined],
+    ["no id", { token: "t" }, undefined],
+  ])("%s", async (_name, record, id) => {
+    await UserInfo.getInstance().update(record);
+    expect(UserInfo.getInstance().id).toBe(id);
+  });
+});
+
+describe("uploadCID", () => {
+  const standIn = ownStandIn();
+  const CID_PATH = "/user/user/setDevOpsUserClientId";
+  const posts = async () =>
+    (
+      (await (
+        await fetch(`${standIn.base()}/__test/requests`, { headers: inject("controlHeaders") })
+      ).json()) as { path: string; body: unknown }[]
+    ).filter((r) => r.path === CID_PATH);
+
+  it.each<[string, Record<string, unknown>, number]>([
+    ["a user: one post with the client id", { id: "OM1001", token: "t" }, 1],
+    ["nobody logged in: nothing", {}, 0],
+    ["an id that is null: nothing", { id: null, token: "t" }, 0],
+  ])("%s", async (_name, record, count) => {
+    // The push client id comes from the phone's native side, which cannot run here.
+    vi.spyOn(GtPush, "getClientId").mockResolvedValue("cid-9");
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const base = standIn.base();
+    Apis.setRoot(new Apis(base, `${base}/h5`));
+    await fetch(`${base}/__test/reset`, {
+      method: "POST",
+      body: "{}",
+      headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
+    });
+    await UserInfo.getInstance().update(record);
+    await UserInfo.getInstance().uploadCID();
+    const sent = await posts();
+    expect(sent).toHaveLength(count);
+    if (count) expect(sent[0]!.body).toEqual({ clientId: "cid-9" });
   });
 });

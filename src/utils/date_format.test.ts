@@ -50,6 +50,17 @@ describe("formatDate", () => {
   });
 
   it.each([
+    [0, "00", "12"],
+    [9, "09", "09"],
+    [10, "10", "10"],
+    [21, "21", "09"],
+  ])("hour %i: HH %j, hh %j", (hour, hh24, hh12) => {
+    const at = new Date(2021, 2, 5, hour, 7, 9);
+    expect(formatDate(at, ["HH"])).toBe(hh24);
+    expect(formatDate(at, ["hh"])).toBe(hh12);
+  });
+
+  it.each([
     [["yyyy", "-", "mm", "-", "dd"], "2021-03-05"],
     [["yyyy", "-", "mm", "-", "dd", " ", "HH", ":", "nn", ":", "ss"], "2021-03-05 14:07:09"],
     [["D", ", ", "d", " ", "M", " ", "h", "am"], "Fri, 5 Mar 2PM"],

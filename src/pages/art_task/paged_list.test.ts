@@ -1,6 +1,10 @@
-import { describe, expect, it } from "vitest";
+import { act, render } from "@testing-library/react";
+import { createElement } from "react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { definePage, Navigator, NavigatorState } from "../../platform/navigator";
 import { HttpError } from "../../utils/http/http";
 import type { Json } from "../../utils/json";
+import { HUD } from "../../widgets/hud/hud";
 import {
   HISTORY_LIST_RULES,
   NEARBY_LIST_RULES,
@@ -8,6 +12,7 @@ import {
   type PagedListRules,
   type PagedListState,
   TASK_LIST_RULES,
+  usePagedList,
 } from "./paged_list";
 
 interface Call {
@@ -226,6 +231,37 @@ describe("rules", () => {
       1,
       { rows: 0, noMore: false, offline: false },
     ],
+    // The end of a list: only the end flag, never the offline panel, the rows as they were.
+    ["task: empty later page ends", TASK_LIST_RULES, page([]), 3, { rows: 10, noMore: true, offline: false }],
+    [
+      "history: empty later page ends",
+      HISTORY_LIST_RULES,
+      page([]),
+      3,
+      { rows: 10, noMore: true, offline: false },
+    ],
+    // Page 1 replaces the rows: a refresh never duplicates them.
+    [
+      "task: page 1 replaces",
+      TASK_LIST_RULES,
+      page(rows("new", 3)),
+      1,
+      { rows: 3, noMore: false, offline: false },
+    ],
+    [
+      "nearby: page 1 replaces",
+      NEARBY_LIST_RULES,
+      page(rows("new", 3)),
+      1,
+      { rows: 3, noMore: false, offline: false },
+    ],
+    [
+      "nearby: 44 on page 1 empties",
+      NEARBY_LIST_RULES,
+      noData,
+      1,
+      { rows: 0, noMore: false, offline: false },
+    ],
     ["nearby: 44 later page ends", NEARBY_LIST_RULES, noData, 3, { rows: 10, noMore: true, offline: false }],
     [
       "nearby: empty later page keeps going",
@@ -277,4 +313,89 @@ it("sends nothing while it may not load, and counts as loaded", async () => {
   allowed = true;
   void engine.reload();
   expect(server.calls).toHaveLength(1);
+});
+
+describe("the loading overlay", () => {
+  it.each<[string, (engine: PagedListEngine) => Promise<void>, "answer" | "fail"]>([
+    ["reload", (e) => e.reload(), "answer"],
+    ["refresh", (e) => e.refresh(), "answer"],
+    ["load-more", (e) => e.loadMore(), "answer"],
+    ["a failed reload", (e) => e.reload(), "fail"],
+  ])("%s: shown at the request, hidden once the outcome is applied", async (_name, run, outcome) => {
+    const order: string[] = [];
+    vi.spyOn(HUD.prototype, "loading").mockImplementation(() => void order.push("shown"));
+    vi.spyOn(HUD.prototype, "hidden").mockImplementation(() => void order.push("hidden"));
+    const server = pendingServer();
+    const engine = new PagedListEngine({ fetchPage: server.fetchPage, waitMs: 0 });
+    // A refresh clears the end flag at once; the overlay concerns the reply.
+    engine.subscribe(() => {
+      if (order.includes("shown")) order.push("applied");
+    });
+    const running = run(engine);
+    await tick();
+    expect(order).toEqual(["shown"]);
+    const call = server.calls[0]!;
+    await (outcome === "answer" ? call.answer(page(rows("a", 3))) : call.fail());
+    await running;
+    expect(order).toEqual(["shown", "applied", "hidden"]);
+  });
+});
+
+describe("timing", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it.each<[string, (engine: PagedListEngine) => Promise<void>]>([
+    ["refresh", (e) => e.refresh()],
+    ["load-more", (e) => e.loadMore()],
+  ])("%s asks 2 s after the gesture", async (_name, run) => {
+    vi.useFakeTimers();
+    const server = pendingServer();
+    const engine = new PagedListEngine({ fetchPage: server.fetchPage, overlay: false });
+    void run(engine);
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(server.calls).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(server.calls).toHaveLength(1);
+  });
+
+  function listPage(server: ReturnType<typeof pendingServer>, reloadOnReturn?: () => boolean) {
+    return definePage("ListPage", () => {
+      usePagedList({ fetchPage: server.fetchPage, overlay: false, reloadOnReturn });
+      return null;
+    });
+  }
+
+  it("the first load 300 ms after the page starts", async () => {
+    vi.useFakeTimers();
+    const server = pendingServer();
+    const nav = new NavigatorState(createElement(listPage(server)));
+    render(createElement(Navigator, { state: nav }));
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(server.calls).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(server.calls.map((c) => c.page)).toEqual([1]);
+  });
+
+  it.each<[string, (() => boolean) | undefined, number]>([
+    ["no rule: a return never reloads", undefined, 0],
+    ["the rule says no", () => false, 0],
+    ["the rule says yes: page 1, 300 ms after the return", () => true, 1],
+  ])("%s", async (_name, rule, reloads) => {
+    vi.useFakeTimers();
+    const server = pendingServer();
+    const nav = new NavigatorState(createElement(listPage(server, rule)));
+    render(createElement(Navigator, { state: nav }));
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await server.calls[0]!.answer(page(rows("a", 3)));
+    const Above = definePage("Above", () => null);
+    act(() => void nav.push(createElement(Above)));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => nav.pop());
+    await act(() => vi.advanceTimersByTimeAsync(299));
+    expect(server.calls).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(server.calls.map((c) => c.page)).toEqual(reloads ? [1, 1] : [1]);
+  });
 });

@@ -1,6 +1,10 @@
 import { describe, expect, it } from "vitest";
+import emergency from "../../assets/imgs/task_label_emergency@3x.svg";
+import general from "../../assets/imgs/task_label_general@3x.svg";
+import medium from "../../assets/imgs/task_label_medium@3x.svg";
 import {
   creationTimeRow,
+  isHolder,
   isPrincipal,
   reminderCount,
   STATUS_COLORS,
@@ -19,7 +23,13 @@ const NORMAL = "#333334";
 describe("status", () => {
   it.each<[unknown, string, string]>([
     [101, "待接", "#fea900"],
+    [102, "已取消", "#01aa87"],
     [103, "已接", "#0091f8"],
+    [104, "转派中", "#c1c4c6"],
+    [105, "已挂起", "#fa5151"],
+    [106, "待回访", "#ff8f1f"],
+    [107, "已完成", "#ffc300"],
+    [108, "回访驳回", "#00b300"],
     [109, "自行恢复", "#4bdbf8"],
     ["105", "已挂起", "#fa5151"],
     // Absent counts as 101.
@@ -76,6 +86,14 @@ describe("urgency", () => {
   });
 });
 
+it.each([
+  [1, "general", general],
+  [2, "medium", medium],
+  [3, "emergency", emergency],
+])("urgency %i wears the %s badge", (urgency, _name, picture) => {
+  expect(urgencyBadge(urgency)).toBe(picture);
+});
+
 describe("task type", () => {
   it.each<[unknown, string]>([
     [1, "设备维修"],
@@ -130,6 +148,20 @@ describe("creation-time row", () => {
       type: 1,
       item: { centerString: "2025-06-01 09:00:00", rightString: "即将超时" },
     });
+  });
+});
+
+describe("holder", () => {
+  it.each<[string, Record<string, unknown>, string | undefined, boolean]>([
+    ["the user's own task", { receiveId: "OM1001" }, "OM1001", true],
+    ["another engineer's task", { receiveId: "OM1003" }, "OM1001", false],
+    ["nobody logged in, a task without a holder", {}, undefined, false],
+    ["nobody logged in, an empty holder", { receiveId: "" }, undefined, false],
+    ["an empty user id and an empty holder", { receiveId: "" }, "", false],
+    ["an empty user id and no holder", {}, "", false],
+    ["a user and no holder", {}, "OM1001", false],
+  ])("%s: %j and %j", (_name, detail, userId, holds) => {
+    expect(isHolder(detail, userId)).toBe(holds);
   });
 });
 

@@ -1,6 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
 import { createElement } from "react";
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { getMac, getNavigatorKey } from "../../app/g";
 import { Apis } from "../../config/apis";
 import { Navigator, NavigatorState } from "../../platform/navigator";
@@ -16,6 +16,7 @@ import {
   judgeTaskReply,
   runTaskOperation,
   sendCommunication,
+  submitTaskForm,
   type TaskOperationSender,
 } from "./task_requests";
 
@@ -286,5 +287,36 @@ describe("sendCommunication", () => {
     Apis.setRoot(new Apis("http://127.0.0.1:9", "http://127.0.0.1:9/h5"));
     expect(await sendCommunication("TK0201", "x")).toBe("failed");
     expect(await screen.findByText("服务器连接异常, 请重试")).toBeTruthy();
+  });
+});
+
+describe("submitTaskForm", () => {
+  const body = handleTaskBody("TK0103", OPERATION.transfer, { reason: "交接", recipientId: "OM1003" });
+  it.each<[string, Json | null, boolean, string | null]>([
+    ["code 30 closes the form and shows no toast", { code: 30, message: "操作成功" }, true, null],
+    [
+      "a refusal shows the server's message and keeps the form",
+      { code: 40, message: "该任务不可转派" },
+      false,
+      "该任务不可转派",
+    ],
+    ["a transfer failure keeps the form", null, false, null],
+  ])("%s", async (_name, reply, closes, toast) => {
+    if (reply) {
+      await fetch(`${base}/__test/once`, {
+        method: "POST",
+        headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
+        body: JSON.stringify({ path: "/artificialTask/handleTask", body: reply }),
+      });
+    } else {
+      Apis.setRoot(new Apis("http://127.0.0.1:9", "http://127.0.0.1:9/h5"));
+    }
+    const close = vi.fn();
+    await submitTaskForm("transferForm", body, close);
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    if (toast) expect(await screen.findByText(toast)).toBeTruthy();
+    expect(screen.queryByText("操作成功")).toBeNull();
+    await waitFor(() => expect(loadingShown()).toBe(0));
+    if (reply) expect(lastBody("/artificialTask/handleTask")).toEqual(body);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
 import { Apis } from "../../config/apis";
 import { defineColorPrimary } from "../../config/colors";
@@ -84,6 +84,15 @@ export const CreateWorkOrder = definePage(
     const [mobile, setMobile] = useState("");
     // A submit under way (check, confirm box, create) or a created order waiting to close: no second one.
     const busy = useRef(false);
+    const descriptionField = useRef<HTMLTextAreaElement>(null);
+    // The description grows with its text from 4 to 10 lines (the style sheet holds both limits).
+    // biome-ignore lint/correctness/useExhaustiveDependencies: measured again whenever the text changes
+    useLayoutEffect(() => {
+      const el = descriptionField.current;
+      if (!el) return;
+      el.style.height = "auto";
+      el.style.height = `${el.scrollHeight}px`;
+    }, [description]);
 
     const takeLot = (record: Json) => {
       setDevices([]);
@@ -279,6 +288,7 @@ export const CreateWorkOrder = definePage(
           <div className="order-card">
             <MyLabelItem leftText="任务描述" requireStr="1" hideArrow />
             <textarea
+              ref={descriptionField}
               className="order-description"
               aria-label="任务描述"
               placeholder="请输入任务描述"

@@ -13,8 +13,10 @@ describe("judgePrincipalReply", () => {
     { code: 30, want: { kind: "confirm", text: HAS_PRINCIPAL_TEXT } },
     { code: 44, want: { kind: "confirm", text: NO_PRINCIPAL_TEXT } },
     { code: 66, want: { kind: "stop", message: "登录失效" } },
-    { code: 500, want: { kind: "stop", message: "登录失效" } },
-    { code: undefined, want: { kind: "stop", message: "登录失效" } },
+    { code: 31, want: { kind: "confirm", text: NO_PRINCIPAL_TEXT } },
+    { code: 50, want: { kind: "confirm", text: NO_PRINCIPAL_TEXT } },
+    { code: 500, want: { kind: "confirm", text: NO_PRINCIPAL_TEXT } },
+    { code: undefined, want: { kind: "confirm", text: NO_PRINCIPAL_TEXT } },
   ])("code $code", ({ code, want }) => {
     expect(judgePrincipalReply({ code, message: "登录失效" })).toEqual(want);
   });

@@ -5,18 +5,17 @@ export type PrincipalCheck = { kind: "confirm"; text: string } | { kind: "stop";
 
 export const HAS_PRINCIPAL_TEXT = "确定要创建任务？";
 export const NO_PRINCIPAL_TEXT = "当前车场无车场负责人，是否继续？";
-/** The back end's answer for a lot without a person in charge. */
-export const NO_PRINCIPAL_CODE = 44;
 
 /**
- * 30: the lot has someone in charge; 44: it has none, the user may still go on. Any other code is a
- * failed check (66, the ended session, among them): its message is shown and nothing is created.
+ * 30: the lot has someone in charge; 66: the session has ended (the client has logged out), so its
+ * message is shown and nothing is created. Any other code means no one is in charge, and the user
+ * may still go on.
  */
 export function judgePrincipalReply(reply: Json): PrincipalCheck {
   const code = readNumber(reply.code);
   if (code === 30) return { kind: "confirm", text: HAS_PRINCIPAL_TEXT };
-  if (code === NO_PRINCIPAL_CODE) return { kind: "confirm", text: NO_PRINCIPAL_TEXT };
-  return { kind: "stop", message: readText(reply.message) };
+  if (code === 66) return { kind: "stop", message: readText(reply.message) };
+  return { kind: "confirm", text: NO_PRINCIPAL_TEXT };
 }
 
 /** The device row's value: none, the one serial number, or the count. */

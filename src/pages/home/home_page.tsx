@@ -330,7 +330,7 @@ export class _HomePageSate {
     void this.open(loadMessagePage, {}, { callback: () => void this.loadIsHaveNotiPop() });
   }
 
-  /** "扫一扫": a web-login link of the operator's web hosts opens the confirmation page. */
+  /** "扫一扫": a web-login link (of the configured hosts, when some are) opens the confirmation page. */
   async qrCodeDeal(): Promise<void> {
     let text: string | null;
     try {

@@ -1,11 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
-import { HttpError } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { HUD } from "../../widgets/hud/hud";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { TaskRecordsTab } from "../art_task/art_task_detail_tabs";
 import {
@@ -28,7 +26,7 @@ import {
   useTaskAndRecords,
 } from "../art_task/task_detail_parts";
 import { MoreMenuButton, taskDetailActions } from "../art_task/task_menu";
-import { handleTaskBody, judgeTaskReply, postHandleTask } from "../art_task/task_requests";
+import { handleTaskBody, runTaskOperation } from "../art_task/task_requests";
 import { CreationTimeRow } from "../art_task/task_rows";
 import "../art_task/art_task_detail.css";
 import "./system_task.css";
@@ -71,31 +69,18 @@ export const sysTaskDetail = definePage(
       later(loadAll);
     }, []);
 
-    /** 102 or 109. A refused accept closes the page; a transfer failure shows nothing. */
-    const postOperationTaskData = async (
-      operationType: typeof OPERATION.accept | typeof OPERATION.activate,
-    ) => {
-      const body = handleTaskBody(taskId, operationType);
-      const hud = new HUD();
-      hud.loading();
-      console.log(`我的操作任务参数--${JSON.stringify(body)}`);
-      let reply: Json;
-      try {
-        reply = await postHandleTask(body);
-      } catch (error) {
-        // The overlay stays until tapped away, as after any lost operation.
-        console.log(`我的操作任务回调--${error instanceof HttpError ? error.message : String(error)}`);
-        return;
-      }
-      hud.hidden();
-      console.log(`我的操作任务回调--${JSON.stringify(reply)}`);
-      if (!base.mounted()) return;
-      const verdict = judgeTaskReply("systemDetail", operationType, reply);
-      if (verdict.toast?.kind === "success") new HUD().success(verdict.toast.message);
-      if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
-      if (verdict.close) base.pop();
-      else if (verdict.reload) loadAll();
-    };
+    /** 102 or 109, as on the manual task detail: a refused accept closes the page. */
+    const postOperationTaskData = (operationType: typeof OPERATION.accept | typeof OPERATION.activate) =>
+      runTaskOperation({
+        sender: "systemDetail",
+        body: handleTaskBody(taskId, operationType),
+        onClose: () => {
+          if (base.mounted()) base.pop();
+        },
+        onReload: () => {
+          if (base.mounted()) loadAll();
+        },
+      });
 
     const status = readNumber(taskDetail.status);
     const holder = isHolder(taskDetail, UserInfo.getInstance().id);
@@ -186,7 +171,7 @@ function InformationTab({ detail, onLot }: { detail: Json; onLot: () => void }) 
   const devices = deviceEntries(detail);
   const first = devices[0];
   return (
-    <div className="task-detail-card art-detail-info">
+    <div className="task-detail-card art-detail-info sys-detail-info">
       <LotHeader detail={detail} onLot={onLot} />
       {row("任务编号", detail.code)}
       <CreationTimeRow record={detail} epoch={false} />

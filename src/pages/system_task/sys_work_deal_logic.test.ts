@@ -6,6 +6,7 @@ import {
   builtInProcessModes,
   type DealInput,
   dictionaryEntries,
+  enbleClick,
   NO_CODES,
   type PartChoice,
   partProblem,
@@ -92,6 +93,9 @@ describe("replaced parts", () => {
     ["no quantity", { category: gate, type: gateType, quantity: "" }, "请输入数量"],
     ["0", { category: gate, type: gateType, quantity: "0" }, "数量不能为0"],
     ["000", { category: gate, type: gateType, quantity: "000" }, "数量不能为0"],
+    // Only a quantity of zeros is refused: zeros inside or after other digits are fine.
+    ["10", { category: gate, type: gateType, quantity: "10" }, null],
+    ["100", { category: gate, type: gateType, quantity: "100" }, null],
     ["007", { category: gate, type: gateType, quantity: "007" }, null],
     ["beyond exact numbers", { category: gate, type: gateType, quantity: "9007199254740993" }, "数量过大"],
   ])("%s", (_name, choice, problem) => {
@@ -127,12 +131,46 @@ describe("replaced parts", () => {
     ]);
   });
 
+  it.each<[string, Json, Json, number]>([
+    ["the same pair", gate, gateType, 1],
+    ["another type of the category", gate, { id: "DT9", name: "相机" }, 2],
+    ["the same type id under another category", CATALOGUE[1]!, gateType, 2],
+  ])("one row per category and type pair: %s", (_name, category, type, count) => {
+    const rows = addPart(addPart([], gate, gateType, 1), category, type, 1);
+    expect(rows).toHaveLength(count);
+    expect(rows.reduce((n, r) => n + Number(r.number), 0)).toBe(2);
+  });
+
   it.each<[string, Json | null, string[]]>([
     ["a category offers its types", gate, ["道闸"]],
     ["a category without a list offers nothing", CATALOGUE[2]!, []],
     ["no category offers nothing", null, []],
   ])("%s", (_name, category, types) => {
     expect(typesOf(CATALOGUE, category).map((t) => t.name)).toEqual(types);
+  });
+});
+
+it("the built-in fault reasons and handling modes, in order and unchosen", () => {
+  const shown = (entries: Json[]) => entries.map((e) => [e.name, e.choosed]);
+  expect(shown(builtInFaultTypes())).toEqual(
+    ["施工问题", "网络问题", "甲方问题", "硬件问题", "软件问题", "闸杆问题", "设置问题", "其他问题"].map(
+      (n) => [n, false],
+    ),
+  );
+  expect(shown(builtInProcessModes())).toEqual(
+    ["重启设备", "更换零件", "现场调试", "远程调试"].map((n) => [n, false]),
+  );
+});
+
+describe("提交 enabled", () => {
+  it.each<[string, Json, number, boolean]>([
+    ["a fault reason and a picture", { name: "硬件问题", value: "4" }, 1, true],
+    ["a fault reason and several pictures", { name: "硬件问题", value: "4" }, 2, true],
+    ["a fault reason, no picture", { name: "硬件问题", value: "4" }, 0, false],
+    ["a picture, no fault reason", {}, 1, false],
+    ["neither", {}, 0, false],
+  ])("%s: %j", (_name, faultType, pictureCount, enabled) => {
+    expect(enbleClick({ faultType, pictureCount })).toBe(enabled);
   });
 });
 

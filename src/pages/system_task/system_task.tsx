@@ -97,19 +97,6 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
     setBatchMode(on);
   };
 
-  /** Ticks the rows with these ids again and brings the batch bar back with their count. */
-  const restoreSelection = (ids: readonly string[]) => {
-    let count = 0;
-    listRef.current.updateRows((rows) => {
-      const next = rows.map((r) => (ids.includes(readText(r.id)) ? { ...r, isSelected: true } : r));
-      count = ticked(next).length;
-      return next;
-    });
-    setBatch(true);
-    setBusy(true);
-    fireBar(true, count);
-  };
-
   /** `postBatchOperationTaskData`: accepts the chosen tasks at once. */
   const postBatchOperationTaskData = async (ids: readonly string[]) => {
     if (ids.length === 0) {
@@ -121,7 +108,6 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
     hud.loading();
     const body = handleTaskBatchBody(ids, "102");
     console.log(`我的操作任务参数--${JSON.stringify(body)}`);
-    let keepSelection = true;
     try {
       const reply = await postHandleTaskBatch(body);
       console.log(`我的操作任务回调--${JSON.stringify(reply)}`);
@@ -129,7 +115,6 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
       if (verdict.toast?.kind === "success") new HUD().success(verdict.toast.message);
       if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
       if (verdict.reloadList) {
-        keepSelection = false;
         setTimeout(() => {
           if (base.mounted()) void listRef.current.reload();
         }, RELOAD_DELAY_MS);
@@ -137,12 +122,10 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
     } catch (error) {
       console.log(`我的操作任务回调--${String(error)}`);
     } finally {
+      // However it ended, batch mode is over: the tabs and the filter work again.
       hud.hidden();
+      if (base.mounted()) setBusy(false);
     }
-    if (!base.mounted()) return;
-    // Refused or not sent: the same tasks stay ticked so the user can try again.
-    if (keepSelection) restoreSelection(ids);
-    else setBusy(false);
   };
 
   /** The batch bar's button; the shell has hidden the bar already. */

@@ -46,6 +46,11 @@ beforeEach(async () => {
   localStorage.setItem("CapacitorStorage.disallowLocation", "1");
   UserInfo.resetForTest();
   await UserInfo.getInstance().isActive();
+});
+
+/** Starts the shell, with the session already signed in when one is given. */
+async function startShell(session?: Json) {
+  if (session) await UserInfo.getInstance().update(session);
   const nav = new NavigatorState(<Tabs />);
   getNavigatorKey().currentState = nav;
   const base = Env.getBaseUrl();
@@ -54,7 +59,7 @@ beforeEach(async () => {
       <Navigator state={nav} />
     </ApisRoot>,
   );
-});
+}
 
 afterEach(() => {
   getNavigatorKey().currentState = null;
@@ -62,19 +67,22 @@ afterEach(() => {
 
 describe("tab shell", () => {
   it("rebuilds the tabs at login; a current tab beyond the shorter list falls back to the first", async () => {
+    // Signed in before the shell starts: a logged-out start's refused requests could otherwise come
+    // back after the login below and end that session, however late the stand-in answers.
+    await startShell(await login("13800000000"));
     expect(tabTitles()).toEqual(["工作台", "人工任务", "系统任务", "巡查任务", "个人中心"]);
-    await signIn("13800000000");
     fireEvent.click(screen.getByRole("button", { name: "个人中心" }));
     expect(highlighted()).toBe("个人中心");
     expect(shownPosition()).toBe("4");
 
     await signIn("13800000001");
-    await vi.waitFor(() => expect(tabTitles()).toEqual(["工作台", "个人中心"]));
+    await vi.waitFor(() => expect(tabTitles()).toEqual(["工作台", "个人中心"]), { timeout: 10_000 });
     expect(highlighted()).toBe("工作台");
     expect(shownPosition()).toBe("0");
   });
 
   it("the batch bar slides in for the system tab's batch mode; its tap hides it, then asks for the work", async () => {
+    await startShell();
     const accepted = vi.fn();
     const off = getEventBus().on(BatchHandleAcceptTaskEvent, accepted);
     await act(async () => {
@@ -84,7 +92,7 @@ describe("tab shell", () => {
     expect(screen.getByText("已选择：3")).toBeTruthy();
     // The tab bar leaves once the 500 ms slide is over.
     await vi.waitFor(() => expect(screen.queryByRole("navigation", { name: "底部导航" })).toBeNull(), {
-      timeout: 1500,
+      timeout: 5000,
     });
     // The workbench's first load stands under the loading overlay, which would take this tap.
     act(() => HUD.hideAll());

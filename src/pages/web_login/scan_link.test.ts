@@ -4,6 +4,7 @@ import { readScanLink, type ScanLink } from "./scan_link";
 const HOSTS = ["ops-web.qorvani.example", "LOCALHOST", " "];
 
 describe("readScanLink", () => {
+  // With hosts configured, only links to them are accepted.
   it.each<[string, string, ScanLink]>([
     [
       "a hash route gives the same data as the link without it",
@@ -61,10 +62,34 @@ describe("readScanLink", () => {
     expect(readScanLink(text, HOSTS)).toEqual(expected);
   });
 
-  it("accepts no link when no host is configured", () => {
-    expect(readScanLink("https://ops-web.qorvani.example/#/scanFault?o=A1&ag=1", [])).toEqual({
-      kind: "foreignHost",
-      host: "ops-web.qorvani.example",
-    });
+  it.each<[string, string, ScanLink]>([
+    [
+      "another host",
+      "https://evil.example/#/scanFault?o=A1&ag=1",
+      { kind: "webLogin", data: { o: "A1", ag: "1" }, host: "evil.example" },
+    ],
+    [
+      "a user name in front of the host: the host is what is shown",
+      "https://ops-web.qorvani.example@elsewhere.example/scanFault?o=A1&ag=1",
+      { kind: "webLogin", data: { o: "A1", ag: "1" }, host: "elsewhere.example" },
+    ],
+    [
+      "a scheme other than http(s)",
+      "ftp://files.example/scanFault?o=A1",
+      { kind: "webLogin", data: { o: "A1" }, host: "files.example" },
+    ],
+    [
+      "the mark without any host",
+      "scanFault?o=A1&ag=1",
+      { kind: "webLogin", data: { o: "A1", ag: "1" }, host: "" },
+    ],
+    [
+      "a fragment after the query is not part of it",
+      "/#/scanFault?o=A%20B&ag=2#top",
+      { kind: "webLogin", data: { o: "A B", ag: "2" }, host: "" },
+    ],
+    ["still only texts with the mark", "https://evil.example/#/login?o=A1", { kind: "unsupported" }],
+  ])("with no host configured, every link with the mark: %s", (_name, text, expected) => {
+    expect(readScanLink(text, [])).toEqual(expected);
   });
 });

@@ -66,6 +66,71 @@ describe("device choice", () => {
   });
 });
 
+/** The devices whose row shows as chosen, over every group and type. */
+const marked = (c: { groups: Json[] }) =>
+  c.groups.flatMap((g) =>
+    readList(g.typeList)
+      .filter(isJson)
+      .flatMap((t) =>
+        readList(t.deviceList)
+          .filter(isJson)
+          .filter((d) => d.choose === true)
+          .map((d) => d.deviceId),
+      ),
+  );
+
+describe("taps stay independent", () => {
+  const entry = (deviceId: string, deviceType: string, broadType = "BT01") => ({
+    deviceId,
+    snCode: `SN${deviceId.slice(1)}`,
+    broadType,
+    deviceType,
+  });
+  it.each<[string, Json[], (c: ReturnType<typeof initList>) => ReturnType<typeof initList>, string[]]>([
+    ["one device tap marks that device only", [], (c) => toggleDevice(c, 0, 0, 1), ["D2"]],
+    [
+      "a tap on another device of the type adds it",
+      [],
+      (c) => toggleDevice(toggleDevice(c, 0, 0, 1), 0, 0, 2),
+      ["D2", "D3"],
+    ],
+    [
+      "unmarking one device keeps the others",
+      [],
+      (c) => toggleDevice(toggleType(c, 0, 0), 0, 0, 0),
+      ["D2", "D3"],
+    ],
+    [
+      "a device of another group leaves this group's marks",
+      [],
+      (c) => toggleDevice(toggleDevice(c, 0, 0, 0), 1, 0, 0),
+      ["D1", "D5"],
+    ],
+    [
+      "a type of another group leaves this group's marks",
+      [],
+      (c) => toggleType(toggleDevice(c, 0, 1, 0), 1, 0),
+      ["D4", "D5"],
+    ],
+    [
+      "a preset of two devices of one type marks both",
+      [entry("D1", "DT1"), entry("D3", "DT1")],
+      (c) => c,
+      ["D1", "D3"],
+    ],
+    [
+      "a preset spread over two groups marks each",
+      [entry("D4", "DT2"), entry("D5", "DT3", "BT02")],
+      (c) => c,
+      ["D4", "D5"],
+    ],
+  ])("%s", (_name, preset, taps, want) => {
+    const c = taps(initList(groups, preset));
+    expect(marked(c)).toEqual(want);
+    expect(ids(c.chosen).sort()).toEqual([...want].sort());
+  });
+});
+
 describe("confirmProblem (one device type)", () => {
   const e = (deviceType: string) => ({ deviceId: deviceType + Math.random(), deviceType });
   it.each([

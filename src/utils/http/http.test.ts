@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, inject, it, vi } from "vitest";
 import { getEventBus, getMac } from "../../app/g";
 import { API_PATHS } from "../../config/apis";
-import { Env } from "../../config/env";
 import { LogoutEvent } from "../../event/events";
+import { ownStandIn } from "../../testing/own_stand_in";
 import { UserInfo } from "../../user/user_info";
 import type { Json } from "../json";
 import { HttpCLI, HttpError, MultipartFile } from "./http";
@@ -11,10 +11,14 @@ import { HttpCLI, HttpError, MultipartFile } from "./http";
 const nativeForm = (await new Response(new URLSearchParams("a=1")).formData()).constructor as typeof FormData;
 globalThis.FormData = nativeForm;
 globalThis.Blob = (await new Response("x").blob()).constructor as typeof Blob;
+// The same for the File that this file's own stand-in, running in this worker, receives.
+const sample = new nativeForm();
+sample.append("f", new Blob(["x"]), "x");
+globalThis.File = (sample.get("f") as File).constructor as typeof File;
 
-// The stand-in back end runs for the whole test run (see .env.test).
-const BASE = Env.getBaseUrl();
-const url = (name: keyof typeof API_PATHS) => BASE + API_PATHS[name];
+// A stand-in of this file's own: these tests reset it and read its last request.
+const standIn = ownStandIn();
+const url = (name: keyof typeof API_PATHS) => standIn.base() + API_PATHS[name];
 
 interface Recorded {
   method: string;
@@ -25,7 +29,7 @@ interface Recorded {
 }
 
 async function control(path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${BASE}/__test/${path}`, {
+  const res = await fetch(`${standIn.base()}/__test/${path}`, {
     method: body === undefined ? "GET" : "POST",
     headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
     body: body === undefined ? undefined : JSON.stringify(body),
@@ -134,7 +138,7 @@ describe("headers", () => {
 
   it("gives neither token nor device id to another host", async () => {
     await login();
-    const elsewhere = BASE.replace("127.0.0.1", "localhost");
+    const elsewhere = standIn.base().replace("127.0.0.1", "localhost");
     await new HttpCLI().getData(`${elsewhere}${API_PATHS.getAppVersion}`);
     const sent = await lastRequest();
     expect(sent.headers.authorization).toBeNull();
@@ -142,14 +146,19 @@ describe("headers", () => {
   });
 });
 
-describe("reply check", () => {
+// The task operations are JSON posts and some lookups URL-encoded ones: each checks its reply as a GET does.
+describe.each<[string, (u: string) => Promise<unknown>]>([
+  ["GET", (u) => new HttpCLI().getData(u)],
+  ["JSON post", (u) => new HttpCLI().postDataWithJSON(u, { taskId: "T1" })],
+  ["URL-encoded post", (u) => new HttpCLI().postDataWithUrlEncode(u, { taskId: "T1" })],
+])("reply check of a %s", (_kind, send) => {
   it("takes a new token from the tokens-type header", async () => {
     await login();
     await once(API_PATHS.getUserInfo, {
       body: { code: 30, message: "ok" },
       headers: { "tokens-type": "fresh" },
     });
-    await new HttpCLI().getData(url("getUserInfo"));
+    await send(url("getUserInfo"));
     expect(UserInfo.getInstance().token).toBe("fresh");
     await new HttpCLI().getData(url("getAppVersion"));
     expect((await lastRequest()).headers.authorization).toBe("fresh");
@@ -162,7 +171,7 @@ describe("reply check", () => {
       headers: { "tokens-type": "late" },
     });
     const events = captureLogoutEvents();
-    const reply = await new HttpCLI().getData(url("getUserInfo"));
+    const reply = await send(url("getUserInfo"));
     await tick();
     events.stop();
     expect(reply).toEqual({ code, message: "登录已失效" });
@@ -172,6 +181,16 @@ describe("reply check", () => {
     expect(UserInfo.getInstance().id).toBeUndefined();
   });
 
+  it("another code keeps the session", async () => {
+    await login();
+    await once(API_PATHS.getUserInfo, { body: { code: 40, message: "x" } });
+    await send(url("getUserInfo"));
+    await tick();
+    expect(UserInfo.getInstance().id).toBeDefined();
+  });
+});
+
+describe("reply check", () => {
   it("a refused request without a token also ends the (empty) session", async () => {
     const events = captureLogoutEvents();
     const reply = (await new HttpCLI().getData(url("getUserInfo"))) as Json;
@@ -231,7 +250,7 @@ describe("reply check", () => {
   });
 
   it("another host's reply that is no envelope comes back unchanged", async () => {
-    const elsewhere = BASE.replace("127.0.0.1", "localhost");
+    const elsewhere = standIn.base().replace("127.0.0.1", "localhost");
     await once(API_PATHS.getAppVersion, { body: { resultCount: 0, results: [] } });
     expect(await new HttpCLI().postDataWithUrlEncode(`${elsewhere}${API_PATHS.getAppVersion}`)).toEqual({
       resultCount: 0,

@@ -18,7 +18,7 @@ import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import type { Json } from "../../utils/json";
 import { HUD } from "../hud/hud";
-import { ScreenCondition, type ScreenConditionProps } from "./screen_condition";
+import { ScreenCondition, type ScreenConditionProps, ScreenConditionState } from "./screen_condition";
 
 // The phone's location service cannot run here: its native side answers as a test says.
 const native = await vi.hoisted(async () => {
@@ -44,6 +44,8 @@ let nav: NavigatorState;
 let reports: Json[];
 let setProps: (props: ScreenConditionProps) => void;
 let hidden: MockInstance<() => void>;
+/** The start loads of the bar, each settling once its reply has been applied. */
+let startLoads: Promise<void>[];
 
 beforeAll(async () => {
   // A stand-in of this file's own, so that other files' resets cannot end this session.
@@ -85,6 +87,20 @@ beforeEach(() => {
   native.answer("location_info", "check_permission", { value: false });
   reports = [];
   hidden = vi.spyOn(HUD.prototype, "hidden");
+  startLoads = [];
+  for (const name of [
+    "getTaskTypeList",
+    "getEventTypeList",
+    "getBoardTypeList",
+    "getDeviceTypeList",
+  ] as const) {
+    const load = ScreenConditionState.prototype[name];
+    vi.spyOn(ScreenConditionState.prototype, name).mockImplementation(function (this: ScreenConditionState) {
+      const running = load.call(this);
+      startLoads.push(running);
+      return running;
+    });
+  }
 });
 
 afterEach(() => {
@@ -107,9 +123,16 @@ const pressed = (title: string) =>
     .getAllByRole("button", { pressed: true })
     .map((b) => b.textContent);
 
-/** The four list loads have come back (300 ms after the bar was made). */
-const loaded = () =>
-  waitFor(() => expect(sent("/device/findDeviceTypeByParkingLotIdAndBroadType")).toHaveLength(1));
+/**
+ * The four list loads (300 ms after the bar was made) have come back and been applied: their
+ * requests reaching the stand-in is not enough, the replies may still be on their way.
+ */
+async function loaded() {
+  await waitFor(() => expect(startLoads).toHaveLength(4));
+  await act(async () => {
+    await Promise.all(startLoads);
+  });
+}
 
 /**
  * The `count`-th search has answered and hidden its loading overlay, which is then taken off at once:

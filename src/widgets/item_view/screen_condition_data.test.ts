@@ -190,6 +190,43 @@ describe("the condition table", () => {
     expect(table(indexList).map((c) => c.title)).toEqual(["选择时间", "选择车场", "紧急程度", "任务类型"]);
   });
 
+  it.each<[number, string, string[]]>([
+    [0, "选择时间", ["选择时间="]],
+    [1, "选择车场", ["全部=", "主责车场=1"]],
+    [2, "紧急程度", ["全部=", "一般=1", "中等=2", "紧急=3"]],
+    [3, "任务类型", ["全部=", "设备维修=1", "设备巡检=2", "车场维护=3"]],
+    [4, "设备状态", ["全部=", "在线=1", "无状态=3", "离线=2"]],
+    [5, "设备品类", ["全部=", "网关服务=1", "视频桩=2", "高位检测=3"]],
+    [6, "设备类型", ["全部=", "路内中心服务=1", "KRVX-TQMA-317P=2", "KRDW-MNB-62EH=3"]],
+    [7, "节点类型", ["全部=", "网关设备=0", "网关子设备=1", "直连设备=2"]],
+    [8, "车场类型", ["全部=", "路内车场=1", "路外车场=2"]],
+    [9, "运营模式", ["全部=", "自主运营=1", "合作运营=2", "联合运营=3", "第三方运营=4"]],
+    [
+      10,
+      "事件类型",
+      [
+        "全部=",
+        "设备离线=1",
+        "CPU占用过高=6",
+        "内存占用过高=4",
+        "硬盘占用过高=5",
+        "本地计费服务异常=7",
+        "电量告警=9",
+        "充电桩异常=8",
+        "信号强度弱=12",
+      ],
+    ],
+    [11, "任务状态", ["全部=", "待接=101", "已接=103", "已挂起=105", "转派中=104", "已取消=106"]],
+    [12, "设备SN", ["设备SN="]],
+    [13, "运维人员", ["运维人员="]],
+  ])("condition %i is %s with its built-in choices, 全部 alone chosen", (type, title, choices) => {
+    const [condition] = table([type], "user");
+    expect(condition).toMatchObject({ type, title });
+    expect(condition!.value.map((c) => `${c.name}=${c.id ?? ""}`)).toEqual(choices);
+    const chosen = condition!.value.filter((c) => c.choosed === true).map((c) => c.name);
+    if (choices[0]!.startsWith("全部=")) expect(chosen).toEqual(["全部"]);
+  });
+
   it("takes the conditions in indexList order", () => {
     expect(table([4, 12, 5, 6, 7]).map((c) => c.type)).toEqual([4, 12, 5, 6, 7]);
   });
@@ -279,6 +316,20 @@ describe("chips", () => {
     expect(chipOf(urgency)).toEqual({ label: "一般/紧急", highlighted: true });
     resetChoices(urgency);
     expect(chipOf(urgency)).toEqual({ label: "紧急程度", highlighted: false });
+  });
+
+  it.each<[string, number, string[]]>([
+    ["urgencies", TYPE.urgency, ["一般", "紧急"]],
+    ["event types", TYPE.eventType, ["电量告警"]],
+  ])("全部 tapped while not chosen chooses it alone (%s)", (_name, type, before) => {
+    const t = table([type]);
+    tap(t, type, ...before);
+    tap(t, type, "全部");
+    expect(
+      byType(t, type)
+        .value.filter((c) => c.choosed === true)
+        .map((c) => c.name),
+    ).toEqual(["全部"]);
   });
 
   it("shows no chip for a condition without choices or with a nameless first choice", () => {
