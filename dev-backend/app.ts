@@ -5,6 +5,7 @@ import { appCors } from "./cors.ts";
 import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
+import { registerCooperationOps } from "./ops/cooperation.ts";
 import { registerFilterOps } from "./ops/filters.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
@@ -40,6 +41,7 @@ export function createApp(state: State): App {
   registerVerificationOps(app, state);
   registerWorkbenchOps(app, state);
   registerWorkOrderOps(app, state);
+  registerCooperationOps(app, state);
   registerFiles(app, state);
   registerTileOps(app);
 
