@@ -54,6 +54,7 @@ export const CollaborationTaskPage = definePage("CollaborationTaskPage", functio
       return reply;
     },
     reloadOnReturn: () => true,
+    loadMoreWhileOffline: false,
   });
 
   const changeTab = (value: number) => {

@@ -49,6 +49,7 @@ export const SuspendTaskPage = definePage("SuspendTaskPage", function SuspendTas
       return reply;
     },
     reloadOnReturn: () => true,
+    loadMoreWhileOffline: false,
   });
 
   const changeTab = (value: number) => {
