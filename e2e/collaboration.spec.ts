@@ -61,14 +61,20 @@ async function refuseOnce(request: APIRequestContext, path: string, message: str
 }
 
 /** The workbench of `mobile`, then its collaboration card: the list on its first tab. */
-async function openList(page: Page, request: APIRequestContext, mobile: string) {
+async function openList(page: Page, request: APIRequestContext, mobile: string, short = true) {
   await presetStorage(page, { session: await loginRecord(request, mobile) });
   await page.goto("/");
   await expect(page.locator('.home-page section[aria-label="人工任务"] .home-counter')).toHaveCount(4);
   await settled(page);
   const first = page.waitForResponse((r) => r.url().includes(LIST));
+  // A list shorter than the screen asks for its next page by itself 2 s later, under the loading
+  // overlay, which would take a tap on the page opened meanwhile.
+  const more = short
+    ? page.waitForResponse((r) => r.url().includes(LIST) && r.url().includes("pageNum=2"))
+    : null;
   await page.getByRole("button", { name: /^任务协同/ }).click();
   await first;
+  await more;
   await settled(page);
 }
 
@@ -291,6 +297,7 @@ test("a late reply of the earlier tab never replaces the current tab's rows", as
       await r.fulfill({ response: reply });
     },
   );
+  const before = (await sentQueries(request, LIST)).length;
   await listPage(page).getByText("转派给我", { exact: true }).click();
   // The held load's overlay takes the first tap for itself.
   await expect(page.locator(".hud-loading")).toBeVisible();
@@ -299,7 +306,7 @@ test("a late reply of the earlier tab never replaces the current tab's rows", as
   await switchTab(page, "我发起的");
   await expect(card(page, "道闸控制板需更换")).toBeVisible();
   release();
-  await expect.poll(async () => (await sentQueries(request, LIST)).length).toBe(3);
+  await expect.poll(async () => (await sentQueries(request, LIST)).length).toBe(before + 2);
   await settled(page);
   await expect(card(page, "道闸控制板需更换")).toBeVisible();
   await expect(card(page, "充电桩通信异常")).toHaveCount(0);
@@ -327,7 +334,7 @@ test("a failed later page keeps the loaded rows under the offline panel", async 
       },
     });
   }
-  await openList(page, request, SENDER);
+  await openList(page, request, SENDER, false);
   await expect(listPage(page).locator(".coop-card")).toHaveCount(10);
   const secondPage = (url: URL) => url.pathname === LIST && url.searchParams.get("pageNum") === "2";
   await page.route(secondPage, (r) => r.abort("connectionrefused"));
