@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
-import { presetStorage } from "./stored";
+import { openWorkbenchList, settled } from "./workbench_lists";
 
 type Json = Record<string, unknown>;
 
@@ -22,9 +22,6 @@ const listPage = (page: Page) => route(page, "CollaborationTaskPage");
 const detailPage = (page: Page) => route(page, "CollaborationTaskDetail");
 const card = (page: Page, text: string) => listPage(page).locator(".coop-card").filter({ hasText: text });
 const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
-const settled = async (page: Page) => {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-};
 
 async function token(request: APIRequestContext, mobile: string): Promise<string> {
   return String((await loginRecord(request, mobile)).token);
@@ -61,22 +58,8 @@ async function refuseOnce(request: APIRequestContext, path: string, message: str
 }
 
 /** The workbench of `mobile`, then its collaboration card: the list on its first tab. */
-async function openList(page: Page, request: APIRequestContext, mobile: string, short = true) {
-  await presetStorage(page, { session: await loginRecord(request, mobile) });
-  await page.goto("/");
-  await expect(page.locator('.home-page section[aria-label="人工任务"] .home-counter')).toHaveCount(4);
-  await settled(page);
-  const first = page.waitForResponse((r) => r.url().includes(LIST));
-  // A list shorter than the screen asks for its next page by itself 2 s later, under the loading
-  // overlay, which would take a tap on the page opened meanwhile.
-  const more = short
-    ? page.waitForResponse((r) => r.url().includes(LIST) && r.url().includes("pageNum=2"))
-    : null;
-  await page.getByRole("button", { name: /^任务协同/ }).click();
-  await first;
-  await more;
-  await settled(page);
-}
+const openList = (page: Page, request: APIRequestContext, mobile: string, short = true) =>
+  openWorkbenchList(page, request, { mobile, cardName: /^任务协同/, listPath: LIST, short });
 
 async function switchTab(page: Page, name: string) {
   const reply = page.waitForResponse((r) => r.url().includes(LIST));

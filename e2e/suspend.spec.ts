@@ -1,6 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
-import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
-import { presetStorage } from "./stored";
+import { BACKEND, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { openWorkbenchList, settled } from "./workbench_lists";
 
 type Json = Record<string, unknown>;
 
@@ -29,28 +29,11 @@ const listPage = (page: Page) => route(page, "SuspendTaskPage");
 const detailPage = (page: Page) => route(page, "SuspendTaskDetail");
 const cards = (page: Page) => listPage(page).locator(".coop-card");
 const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
-const settled = async (page: Page) => {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-};
 const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
 /** The demo user's workbench, then its suspended card: the manual tab. */
-async function openList(page: Page, request: APIRequestContext, short = true) {
-  await presetStorage(page, { session: await loginRecord(request, "13800000000") });
-  await page.goto("/");
-  await expect(page.locator('.home-page section[aria-label="人工任务"] .home-counter')).toHaveCount(4);
-  await settled(page);
-  const first = page.waitForResponse((r) => r.url().includes(LIST));
-  // A list shorter than the screen asks for its next page by itself 2 s later, under the loading
-  // overlay, which would take a tap on the page opened meanwhile.
-  const more = short
-    ? page.waitForResponse((r) => r.url().includes(LIST) && r.url().includes("pageNum=2"))
-    : null;
-  await page.getByRole("button", { name: /^挂起任务/ }).click();
-  await first;
-  await more;
-  await settled(page);
-}
+const openList = (page: Page, request: APIRequestContext) =>
+  openWorkbenchList(page, request, { mobile: "13800000000", cardName: /^挂起任务/, listPath: LIST });
 
 async function openDetail(page: Page, text: string) {
   const loaded = page.waitForResponse((r) => r.url().includes(DETAIL));

@@ -1,14 +1,11 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Apis } from "../../../config/apis";
 import { definePage } from "../../../platform/navigator";
 import { HttpCLI, HttpError, NETWORK_ERROR } from "../../../utils/http/http";
 import { asJson, type Json, readList, readNumber, readText } from "../../../utils/json";
-import { AppBarFactory } from "../../../widgets/app_bar/app_bar";
-import { type BaseState, useBaseState } from "../../../widgets/base_state/base_state";
-import { useOneAtATime } from "../../../widgets/base_state/one_at_a_time";
+import type { BaseState } from "../../../widgets/base_state/base_state";
 import { CommonButton } from "../../../widgets/button/button";
 import { HUD } from "../../../widgets/hud/hud";
-import { TopItem } from "../../../widgets/item_view/top_item";
 import { PhoneRow } from "../../art_task/art_task_detail";
 import { TaskRecordsTab, Thumbnails } from "../../art_task/art_task_detail_tabs";
 import {
@@ -29,16 +26,12 @@ import {
   LotHeader,
   label,
   row,
-  useLater,
-  useTaskAndRecords,
-  useTaskThread,
 } from "../../art_task/task_detail_parts";
 import { TaskDeviceList } from "../../art_task/task_device_list";
 import { handleTaskBody, runTaskOperation } from "../../art_task/task_requests";
 import { CreationTimeRow, UrgencyBadge } from "../../art_task/task_rows";
 import { DutyInspectors } from "../../system_task/sysTaskDetail";
-import "../../art_task/art_task_detail.css";
-import "./collaboration_task.css";
+import { detailTabs, TaskDetailFrame, useTaskDetailPage } from "./detail_frame";
 
 export interface CollaborationTaskDetailProps {
   /** 1 transferred to me, 2 transferred by me, 3 initiated by me. */
@@ -47,18 +40,6 @@ export interface CollaborationTaskDetailProps {
   /** 1 = system task; absent when the opener could not tell. */
   sourceType?: number;
 }
-
-const ALL_TABS: Json[] = [
-  { name: "任务信息", value: 0 },
-  { name: "任务记录", value: 1 },
-  { name: "任务沟通", value: 2 },
-];
-
-/** A system task has no communication tab. */
-export const detailTabs = (sourceType: number | undefined): Json[] =>
-  sourceType === SOURCE_TYPE.system ? ALL_TABS.slice(0, 2) : ALL_TABS;
-
-const LOAD_DELAY_MS = 300;
 
 export type CooperationAction = { title: string; log: string; run: "hasten" | OperationCode };
 
@@ -95,33 +76,18 @@ export function actionMatrix(
 export const CollaborationTaskDetail = definePage(
   "CollaborationTaskDetail",
   function CollaborationTaskDetail({ cooperation, taskId, sourceType }: CollaborationTaskDetailProps) {
-    const later = useLater(LOAD_DELAY_MS);
-    const base = useBaseState({ didPopNext: () => later(loadAll) });
-    const [currentTab, setCurrentTab] = useState(0);
-    const once = useOneAtATime();
-
-    const { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData } = useTaskAndRecords(
-      base.mounted,
-      taskId,
-      {
-        detailUrl: () => Apis.of().getTaskDetailForCooperation,
-        detailQuery: { cooperation },
-        detailPrefix: "我的任务详情",
-        recordPrefix: "我的任务记录",
-      },
-    );
-    const thread = useTaskThread(base.mounted, taskId, "我的任务沟通", true);
-
-    function loadAll() {
-      void loadArtTaskDetailData();
-      void loadTaskRecordData();
-      void thread.loadTaskConnectData();
-    }
-
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once when the page opens
-    useEffect(() => {
-      later(loadAll);
-    }, []);
+    const { base, currentTab, setCurrentTab, once, taskDetail, taskRecords, thread, reloadAfterOperation } =
+      useTaskDetailPage(
+        taskId,
+        {
+          detailUrl: () => Apis.of().getTaskDetailForCooperation,
+          detailQuery: { cooperation },
+          detailPrefix: "我的任务详情",
+          recordPrefix: "我的任务记录",
+        },
+        "我的任务沟通",
+        true,
+      );
 
     /** An operation: closes the page when done (and after a refused accept), else reloads. */
     const postOperationTaskData = async (operationType: OperationCode): Promise<boolean> => {
@@ -134,11 +100,7 @@ export const CollaborationTaskDetail = definePage(
           closed = true;
           base.pop();
         },
-        onReload: () => {
-          if (!base.mounted()) return;
-          void loadArtTaskDetailData();
-          void loadTaskRecordData();
-        },
+        onReload: reloadAfterOperation,
       });
       return closed;
     };
@@ -193,14 +155,15 @@ export const CollaborationTaskDetail = definePage(
     };
 
     return (
-      <div className="art-detail-page">
-        {AppBarFactory.primary(() => base.pop(), "任务详情", { actions: returnTopRightItem() })}
-        <div className="art-detail-tabs">
-          <TopItem topItemList={tabs} startIndex={currentTab} newCallBack={setCurrentTab} height={50} />
-        </div>
-        <div className="art-detail-body">{changeItem()}</div>
-        {currentTab === 2 ? thread.messageSendView(taskDetail) : bottomView()}
-      </div>
+      <TaskDetailFrame
+        onBack={() => base.pop()}
+        actions={returnTopRightItem()}
+        tabs={tabs}
+        currentTab={currentTab}
+        onTab={setCurrentTab}
+        content={changeItem()}
+        bottom={currentTab === 2 ? thread.messageSendView(taskDetail) : bottomView()}
+      />
     );
   },
 );

@@ -15,14 +15,17 @@ import "./collaboration_task.css";
 export function TaskListCard({
   record,
   showStatus,
-  staffAlways,
+  staff,
+  className = "coop-card",
   children,
   onTap,
 }: {
   record: Json;
   showStatus: boolean;
-  /** The staff row also with an empty name (the suspended list). */
-  staffAlways: boolean;
+  /** The "运维人员" row: always, only with a name, or never. */
+  staff: "always" | "named" | "never";
+  /** The card's own class, beside the shared one. */
+  className?: string;
   /** Rows after the creation time. */
   children?: ReactNode;
   onTap: (record: Json) => void;
@@ -32,7 +35,7 @@ export function TaskListCard({
     // A card holds block rows of its own: a div that acts as a button.
     // biome-ignore lint/a11y/useSemanticElements: see above
     <div
-      className="task-tab-card coop-card"
+      className={`task-tab-card ${className}`}
       role="button"
       tabIndex={0}
       onClick={() => onTap(record)}
@@ -52,7 +55,7 @@ export function TaskListCard({
           }}
         />
       ) : null}
-      {staffAlways || ops !== "" ? (
+      {staff === "always" || (staff === "named" && ops !== "") ? (
         <CollaborationTaskCardPage item={{ leftString: "运维人员", rightString: ops }} />
       ) : null}
       <CreationTimeRow record={record} epoch />

@@ -1,11 +1,7 @@
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Apis } from "../../../config/apis";
 import { definePage } from "../../../platform/navigator";
 import { type Json, readList, readNumber, readText } from "../../../utils/json";
-import { AppBarFactory } from "../../../widgets/app_bar/app_bar";
-import { useBaseState } from "../../../widgets/base_state/base_state";
-import { useOneAtATime } from "../../../widgets/base_state/one_at_a_time";
-import { TopItem } from "../../../widgets/item_view/top_item";
 import { PhoneRow } from "../../art_task/art_task_detail";
 import { TaskRecordsTab, Thumbnails } from "../../art_task/art_task_detail_tabs";
 import {
@@ -18,21 +14,10 @@ import {
   statusLabel,
   TASK_STATUS,
 } from "../../art_task/task_codes";
-import {
-  BottomButton,
-  Divider,
-  LotHeader,
-  label,
-  row,
-  useLater,
-  useTaskAndRecords,
-  useTaskThread,
-} from "../../art_task/task_detail_parts";
+import { BottomButton, Divider, LotHeader, label, row } from "../../art_task/task_detail_parts";
 import { handleTaskBody, runTaskOperation } from "../../art_task/task_requests";
 import { CreationTimeRow, TaskTitle, UrgencyBadge } from "../../art_task/task_rows";
-import { detailTabs } from "../collaboration_task/collaboration_task_detail";
-import "../../art_task/art_task_detail.css";
-import "../collaboration_task/collaboration_task.css";
+import { detailTabs, TaskDetailFrame, useTaskDetailPage } from "../collaboration_task/detail_frame";
 
 export interface SuspendTaskDetailProps {
   /** The list record; only its `id` is read, once. */
@@ -41,39 +26,21 @@ export interface SuspendTaskDetailProps {
   sourceType: number;
 }
 
-const LOAD_DELAY_MS = 300;
-
 /** One suspended task: resumed at 105, handled through the handling form once accepted again (103). */
 export const SuspendTaskDetail = definePage(
   "SuspendTaskDetail",
   function SuspendTaskDetail({ item, sourceType }: SuspendTaskDetailProps) {
     const [taskId] = useState(() => readText(item.id));
-    const later = useLater(LOAD_DELAY_MS);
-    const base = useBaseState({ didPopNext: () => later(loadAll) });
-    const [currentTab, setCurrentTab] = useState(0);
-    const once = useOneAtATime();
-
-    const { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData } = useTaskAndRecords(
-      base.mounted,
-      taskId,
-      {
-        detailUrl: () => Apis.of().getTaskDetailForSuspend,
-        detailPrefix: "我的挂起任务详情",
-        recordPrefix: "我的挂起任务记录",
-      },
-    );
-    const thread = useTaskThread(base.mounted, taskId, "我的挂起任务沟通");
-
-    function loadAll() {
-      void loadArtTaskDetailData();
-      void loadTaskRecordData();
-      void thread.loadTaskConnectData();
-    }
-
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once when the page opens
-    useEffect(() => {
-      later(loadAll);
-    }, []);
+    const { base, currentTab, setCurrentTab, once, taskDetail, taskRecords, thread, reloadAfterOperation } =
+      useTaskDetailPage(
+        taskId,
+        {
+          detailUrl: () => Apis.of().getTaskDetailForSuspend,
+          detailPrefix: "我的挂起任务详情",
+          recordPrefix: "我的挂起任务记录",
+        },
+        "我的挂起任务沟通",
+      );
 
     /** Resume (109): the page stays and reloads the record and the operation records. */
     const postOperationTaskData = () =>
@@ -82,11 +49,7 @@ export const SuspendTaskDetail = definePage(
         await runTaskOperation({
           sender: "suspendedDetail",
           body: handleTaskBody(taskId, OPERATION.activate),
-          onReload: () => {
-            if (!base.mounted()) return;
-            void loadArtTaskDetailData();
-            void loadTaskRecordData();
-          },
+          onReload: reloadAfterOperation,
         });
         return false;
       });
@@ -119,19 +82,14 @@ export const SuspendTaskDetail = definePage(
 
     const bottom = currentTab === 2 ? thread.messageSendView(taskDetail) : bottomView();
     return (
-      <div className="art-detail-page">
-        {AppBarFactory.primary(() => base.pop(), "任务详情")}
-        <div className="art-detail-tabs">
-          <TopItem
-            topItemList={detailTabs(sourceType)}
-            startIndex={currentTab}
-            newCallBack={setCurrentTab}
-            height={50}
-          />
-        </div>
-        <div className="art-detail-body">{changeItem()}</div>
-        {bottom ? <div className="coop-detail-bottom-round">{bottom}</div> : null}
-      </div>
+      <TaskDetailFrame
+        onBack={() => base.pop()}
+        tabs={detailTabs(sourceType)}
+        currentTab={currentTab}
+        onTab={setCurrentTab}
+        content={changeItem()}
+        bottom={bottom ? <div className="coop-detail-bottom-round">{bottom}</div> : null}
+      />
     );
   },
 );
