@@ -10,6 +10,7 @@ import { at, task } from "./tasks.ts";
 export const cooperationTasks: Json[] = [
   task({
     id: "TC0001",
+    code: "RWTC0001",
     status: 101,
     sourceType: 2,
     taskType: 1,
@@ -25,6 +26,7 @@ export const cooperationTasks: Json[] = [
   }),
   task({
     id: "TC0002",
+    code: "RWTC0002",
     status: 101,
     sourceType: 3,
     taskType: 3,
@@ -41,6 +43,7 @@ export const cooperationTasks: Json[] = [
   }),
   task({
     id: "TC0003",
+    code: "RWTC0003",
     status: 103,
     sourceType: 2,
     taskType: 2,
@@ -53,6 +56,7 @@ export const cooperationTasks: Json[] = [
   }),
   task({
     id: "TS0001",
+    code: "RWTS0001",
     status: 105,
     sourceType: 1,
     taskType: 4,
