@@ -1,5 +1,6 @@
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { presetStorage } from "./stored";
 import { openWorkbenchList, settled } from "./workbench_lists";
 
 type Json = Record<string, unknown>;
@@ -339,4 +340,32 @@ test("a failed later page keeps the loaded rows under the offline panel", async 
   await listPage(page).getByRole("button", { name: "重新加载" }).click();
   await expect(listPage(page).getByText("网络出走了")).toHaveCount(0);
   expect((await sentQueries(request, LIST))[sent]).toMatchObject({ pageNum: "1" });
+});
+
+test("a tapped transfer notification opens the detail in the receiver's view", async ({ page, request }) => {
+  await operate(request, await token(request, SENDER), {
+    taskId: "TC0003",
+    operationType: 103,
+    recipientId: "OM1003",
+    reason: "请王工协助",
+  });
+  const stream = page.waitForResponse((r) => r.url().endsWith("/__test/push/stream") && r.ok());
+  await presetStorage(page, { session: await loginRecord(request, RECEIVER) });
+  await page.goto("/");
+  await stream;
+  await settled(page);
+  const loaded = page.waitForResponse((r) => r.url().includes(DETAIL));
+  await request.post(`${BACKEND}/__test/push/tap`, {
+    data: {
+      message: {
+        actionEventKey: "DevOpsTaskKey",
+        content: { operationType: 103, sourceType: 2, taskId: "TC0003" },
+      },
+    },
+  });
+  expect(new URL((await loaded).url()).searchParams.get("cooperation")).toBe("1");
+  await settled(page);
+  await detailPage(page).getByRole("button", { name: "接受转派" }).click();
+  await expect(toast(page, "操作成功")).toBeVisible();
+  await expect(detailPage(page)).toHaveCount(0);
 });
