@@ -2,6 +2,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import { createApp } from "../app.ts";
 import type { Json } from "../json.ts";
+import { OPS } from "../paths.ts";
 import { createState } from "../state.ts";
 
 const state = createState();
@@ -90,6 +91,17 @@ describe("collaboration lists", () => {
     // The demo user is principal of PL001 and PL002, not of PL005.
     expect(idsOf(await get(coop("3", "&mainParkingLot=true"), zhang))).toEqual([]);
     expect((await get(coop("4"), zhang)).code).toBe(40);
+  });
+
+  it("a work order created in the app is the creator's own initiated task", async () => {
+    const created = await app.request(OPS.createMaintenanceOrder, {
+      method: "POST",
+      headers: { Authorization: zhang, "Content-Type": "application/json" },
+      body: JSON.stringify({ parkingLotId: "PL001", taskType: 1, urgency: 1, taskDescribe: "新建的工单" }),
+    });
+    expect(((await created.json()) as Reply).code).toBe(30);
+    expect(rowsOf(await get(coop("3"), zhang)).map((r) => r.taskDescribe)).toContain("新建的工单");
+    expect(rowsOf(await get(coop("3"), wang))).toEqual([]);
   });
 
   it("the detail is the task's record without the initiator's id", async () => {
