@@ -8,6 +8,7 @@ import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
 import { registerAnalyticsOps } from "./ops/analytics.ts";
+import { registerCooperationOps } from "./ops/cooperation.ts";
 import { registerDeviceOps } from "./ops/devices.ts";
 import { registerFilterOps } from "./ops/filters.ts";
 import { registerLotOps } from "./ops/lots.ts";
@@ -50,6 +51,7 @@ export function createApp(state: State): App {
   registerVerificationOps(app, state);
   registerWorkbenchOps(app, state);
   registerWorkOrderOps(app, state);
+  registerCooperationOps(app, state);
   registerFiles(app, state);
   registerTileOps(app);
   registerAnalyticsOps(app, state);

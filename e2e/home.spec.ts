@@ -223,8 +223,12 @@ test.describe("counters and cards", () => {
     const dot = page.locator(".home-collaboration-dot");
     await expect(dot).toBeVisible();
     await settled(page);
+    // The list loads under the loading overlay, which takes a tap for itself.
+    const listed = page.waitForResponse((r) => r.url().includes("/artificialTask/searchForCooperation"));
     await collaborationCard(page).click();
     await expect(topPageTitled(page, "任务协同")).toBeVisible();
+    await listed;
+    await settled(page);
     await page.getByRole("button", { name: "返回" }).click();
     await expect(route(page, "CollaborationTaskPage")).toHaveCount(0);
     await expect(dot).toHaveCount(0);

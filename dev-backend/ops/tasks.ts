@@ -146,7 +146,9 @@ export function searchTasks(
   state: State,
   user: Json,
   query: (key: string) => string | undefined,
-  system: boolean,
+  system: boolean | null,
+  /** Every lot, not only those the user serves (null `system`: both kinds). */
+  everyLot = false,
 ): Json[] {
   const served = staffOf(state, user.id)?.parkingLotIds;
   const lots = Array.isArray(served) ? served : [];
@@ -159,7 +161,8 @@ export function searchTasks(
   const types = splitIds(query("taskType")).map(Number);
   const ops = splitIds(query("opsUserId"));
   return state.tasks
-    .filter((t) => (t.sourceType === SYSTEM_SOURCE) === system && lots.includes(t.parkingLotId))
+    .filter((t) => system === null || (t.sourceType === SYSTEM_SOURCE) === system)
+    .filter((t) => everyLot || lots.includes(t.parkingLotId))
     .filter((t) => Number.isNaN(status) || t.status === status)
     .filter((t) => lotId === "" || t.parkingLotId === lotId)
     .filter((t) => !mainOnly || isPrincipalOf(state, t, user.id))

@@ -148,6 +148,8 @@ export function registerWorkOrderOps(app: App, state: State): void {
       executorName: "",
       receiveName: "",
       createName: creator,
+      // The initiator: the collaboration lists' "我发起的".
+      createId: user.id,
       createTime: now,
       proposer: body.proposer ?? "",
       proposerMobileNum: body.proposerMobileNum ?? "",

@@ -1,4 +1,5 @@
 import type { Json } from "../json.ts";
+import { cooperationTasks } from "./cooperation.ts";
 import { devices } from "./devices.ts";
 import { inspections } from "./inspections.ts";
 import { lots } from "./lots.ts";
@@ -30,7 +31,7 @@ export function seedData(): SeedData {
     staff,
     lots,
     devices,
-    tasks: [...tasks, ...systemTasks],
+    tasks: [...tasks, ...systemTasks, ...cooperationTasks],
     messages,
     inspections,
   });

@@ -21,11 +21,11 @@ export const taskTypes = [
 /** 2025-06-01 09:00:00 in Shanghai; all seed times are epoch milliseconds counted from it. */
 const T0 = 1748739600000;
 const HOUR = 3_600_000;
-const at = (hours: number) => T0 + hours * HOUR;
+export const at = (hours: number) => T0 + hours * HOUR;
 
 const nameOf = (id: string) => String(staff.find((s) => s.id === id)?.name ?? "");
 
-interface TaskSeed extends Json {
+export interface TaskSeed extends Json {
   id: string;
   status: number;
   sourceType: number;
@@ -38,7 +38,7 @@ interface TaskSeed extends Json {
 }
 
 /** Fills in what a task repeats from its lot, devices and people, so the seed lines stay short. */
-function task(seed: TaskSeed): Json {
+export function task(seed: TaskSeed): Json {
   const { createdAt, deviceIds = [], ...rest } = seed;
   const lot = lots.find((l) => l.id === seed.parkingLotId)!;
   const own = devices.filter((d) => deviceIds.includes(String(d.id)));

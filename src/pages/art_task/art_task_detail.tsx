@@ -270,7 +270,7 @@ function InformationTab({
 }
 
 /** "联系电话": a tap calls the number; an empty number calls nothing. */
-function PhoneRow({ number }: { number: string }) {
+export function PhoneRow({ number }: { number: string }) {
   return (
     <div className="task-card-row">
       <span className="task-card-text task-card-fixed" style={{ color: "#adafb4" }}>

@@ -156,6 +156,29 @@ describe("load-more", () => {
     expect(engine.state.rows).toHaveLength(20);
   });
 
+  it("held while offline: load-more asks for nothing until a reload", async () => {
+    const server = pendingServer();
+    const engine = new PagedListEngine({
+      fetchPage: server.fetchPage,
+      waitMs: 0,
+      overlay: false,
+      loadMoreWhileOffline: false,
+    });
+    void engine.reload();
+    await server.calls[0]!.answer(page(rows("p1-", 10)));
+    const more = engine.loadMore();
+    await tick();
+    await server.calls[1]!.fail();
+    await more;
+    expect(engine.state).toMatchObject({ offline: true, pageNum: 1 });
+    await engine.loadMore();
+    expect(server.calls).toHaveLength(2);
+    void engine.reload();
+    await server.calls[2]!.answer(page(rows("p1-", 10)));
+    expect(engine.state).toMatchObject({ offline: false, pageNum: 1 });
+    expect(server.calls.map((c) => c.page)).toEqual([1, 2, 1]);
+  });
+
   it("rows are prepared as they arrive", async () => {
     const server = pendingServer();
     const engine = new PagedListEngine({

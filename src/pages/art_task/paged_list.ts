@@ -125,6 +125,11 @@ export interface PagedListConfig {
    * logged in, so the back end would only answer with a logout). Default: always load.
    */
   canLoad?: () => boolean;
+  /**
+   * False: while the offline panel shows, load-more asks for nothing; only its "重新加载" or a
+   * pull-to-refresh loads again (nothing is retried by itself). Default true.
+   */
+  loadMoreWhileOffline?: boolean;
 }
 
 const INITIAL: PagedListState = { rows: [], pageNum: 1, noMore: false, offline: false, loaded: false };
@@ -191,7 +196,8 @@ export class PagedListEngine {
 
   /** Load-more: nothing at the end of the list; otherwise the next page after the wait. */
   async loadMore(): Promise<void> {
-    if (this.current.noMore || this.resets > 0) return;
+    const heldOffline = this.config.loadMoreWhileOffline === false && this.current.offline;
+    if (this.current.noMore || this.resets > 0 || heldOffline) return;
     const generation = this.generation;
     await sleep(this.config.waitMs ?? 2000);
     // A reload began meanwhile, or is still on its way: there is no next page of its rows yet.

@@ -19,6 +19,8 @@ export interface PagedListViewProps {
   /** Before the first reply shows an empty entry instead of the no-data panel (nearby tasks). */
   blankUntilLoaded?: boolean;
   className?: string;
+  /** While offline with rows loaded: the rows stay and the offline panel follows them once. */
+  offlineAfterRows?: boolean;
 }
 
 /**
@@ -32,12 +34,18 @@ export function PagedListView({
   offlineEveryEntry = false,
   blankUntilLoaded = false,
   className,
+  offlineAfterRows = false,
 }: PagedListViewProps) {
   const [header] = useState(() => new CommonRefreshHeader());
   const footer = useMemo(() => new CommonRefreshFooter(list.noMore), [list.noMore]);
 
   let entries: ReactNode;
-  if (list.offline) {
+  if (list.offline && offlineAfterRows && list.rows.length > 0) {
+    entries = [
+      ...list.rows.map(renderRow),
+      <div key="offline">{base.widgetForNetWorkAbnormal(() => void list.reload())}</div>,
+    ];
+  } else if (list.offline) {
     const count = offlineEveryEntry ? Math.max(list.rows.length, 1) : 1;
     entries = Array.from({ length: count }, (_, i) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: identical panels, one per entry

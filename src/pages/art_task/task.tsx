@@ -13,20 +13,11 @@ import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { useTabPosition } from "../tabs/tab_context";
-import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
+import { TaskListCard } from "../task/collaboration_task/task_list_card";
 import { ArtTaskDetail } from "./art_task_detail";
 import { usePagedList } from "./paged_list";
 import { PagedListView } from "./paged_list_view";
-import {
-  isPrincipal,
-  SOURCE_TYPE,
-  sourceTypeOf,
-  statusColor,
-  statusLabel,
-  taskListQuery,
-  taskTypeLabel,
-} from "./task_codes";
-import { CreationTimeRow, ReminderLine, TaskTitle, UrgencyBadge } from "./task_rows";
+import { SOURCE_TYPE, sourceTypeOf, taskListQuery } from "./task_codes";
 import { TaskTabHeader } from "./task_tab_frame";
 import "./task.css";
 
@@ -169,31 +160,13 @@ function TaskCard({
   showStaff: boolean;
   onTap: (r: Json) => void;
 }) {
-  const status = record.status;
   return (
-    // A card holds block rows of its own: a div that acts as a button.
-    // biome-ignore lint/a11y/useSemanticElements: see above
-    <div
-      className="task-tab-card art-task-card"
-      role="button"
-      tabIndex={0}
-      onClick={() => onTap(record)}
-      onKeyDown={(e) => e.key === "Enter" && onTap(record)}
-    >
-      <TaskTitle principal={isPrincipal(record)} name={readText(record.parkingLotName)} />
-      <div className="art-task-describe">{readText(record.taskDescribe)}</div>
-      <CollaborationTaskCardPage
-        item={{ leftString: "任务类型", rightString: taskTypeLabel(record.taskType) }}
-      />
-      <CollaborationTaskCardPage
-        item={{ leftString: "任务状态", rightString: statusLabel(status), rightColor: statusColor(status) }}
-      />
-      {showStaff ? (
-        <CollaborationTaskCardPage item={{ leftString: "运维人员", rightString: readText(record.opsName) }} />
-      ) : null}
-      <CreationTimeRow record={record} epoch />
-      <ReminderLine record={record} />
-      <UrgencyBadge urgency={record.urgency} width={40} height={24} />
-    </div>
+    <TaskListCard
+      record={record}
+      showStatus
+      staff={showStaff ? "always" : "never"}
+      className="art-task-card"
+      onTap={onTap}
+    />
   );
 }

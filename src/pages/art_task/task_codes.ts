@@ -299,6 +299,16 @@ export function isHolder(detail: Json, userId: string | undefined): boolean {
 /** The lot condition "主责车场": the lots the user is principal of. */
 const PRINCIPAL_LOTS_ID = "1";
 
+/** The lot keys of a list query: "主责车场" asks for the principal lots and no lot id. */
+export function lotKeys(filter: Json): { parkingLotId: string; mainParkingLot: boolean } {
+  const lot = filter.parkingLot;
+  if (lot === undefined || lot === null) return { parkingLotId: "", mainParkingLot: false };
+  const id = readText(asJson(lot).id);
+  return id === PRINCIPAL_LOTS_ID
+    ? { parkingLotId: "", mainParkingLot: true }
+    : { parkingLotId: id, mainParkingLot: false };
+}
+
 /**
  * The query of a task list from the filter bar's result, keys in the order the back end documents;
  * `withStaff` false sends an empty O&M staff condition whatever the filter holds.
@@ -310,14 +320,7 @@ export function taskListQuery(
   pageNum: number,
   pageSize: number,
 ): Json {
-  const lot = filter.parkingLot;
-  let parkingLotId = "";
-  let mainParkingLot = false;
-  if (lot !== undefined && lot !== null) {
-    const id = readText(asJson(lot).id);
-    if (id === PRINCIPAL_LOTS_ID) mainParkingLot = true;
-    else parkingLotId = id;
-  }
+  const { parkingLotId, mainParkingLot } = lotKeys(filter);
   return {
     status,
     startTime: readText(filter.start),

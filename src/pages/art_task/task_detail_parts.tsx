@@ -1,13 +1,18 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
+import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
 import { Apis } from "../../config/apis";
+import { defineColorPrimary } from "../../config/colors";
 import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { PendingTimers } from "../../utils/pending_timers";
+import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
-import { Thumbnails } from "./art_task_detail_tabs";
+import { MessageSendBar, TaskMessagesTab, Thumbnails } from "./art_task_detail_tabs";
 import { detailPictures, isPrincipal, materialEntries } from "./task_codes";
+import { sendCommunication } from "./task_requests";
 import { TaskTitle } from "./task_rows";
 
 // What the manual and the system task detail draw and load alike.
@@ -15,8 +20,14 @@ import { TaskTitle } from "./task_rows";
 const OK = 30;
 
 /** A GET of one of a detail's loads; the reply's `returnObject` on code 30, else null. */
-export async function getReturnObject(url: string, taskId: string, prefix: string): Promise<unknown> {
-  const query = { taskId };
+export async function getReturnObject(
+  url: string,
+  taskId: string,
+  prefix: string,
+  /** Keys sent before `taskId` (the collaboration view). */
+  before: Json = {},
+): Promise<unknown> {
+  const query = { ...before, taskId };
   console.log(`${prefix}参数--${JSON.stringify(query)}`);
   const reply = await new HttpCLI().getData(url, query);
   console.log(`${prefix}回调--${JSON.stringify(reply)}`);
@@ -58,18 +69,34 @@ export function useNewestLoad(
   }, [mounted]);
 }
 
+/** Where a detail page loads its task record from, and the console prefixes of its two loads. */
+export interface TaskLoadSource {
+  /** Default: the manual-task detail. */
+  detailUrl?: () => string;
+  /** Keys of the record's query before `taskId`. */
+  detailQuery?: Json;
+  detailPrefix?: string;
+  recordPrefix?: string;
+}
+
 /** A task's record and its operation records, each loaded by its own newest-only load. */
-export function useTaskAndRecords(mounted: () => boolean, taskId: string) {
+export function useTaskAndRecords(mounted: () => boolean, taskId: string, source: TaskLoadSource = {}) {
   const [taskDetail, setTaskDetail] = useState<Json>({});
   const [taskRecords, setTaskRecords] = useState<Json[]>([]);
+  const {
+    detailUrl = () => Apis.of().getTaskDetail,
+    detailQuery,
+    detailPrefix = "我的人工任务详情",
+    recordPrefix = "我的人工任务记录",
+  } = source;
   const loadArtTaskDetailData = useNewestLoad(
     mounted,
-    () => getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
+    () => getReturnObject(detailUrl(), taskId, detailPrefix, detailQuery),
     (detail) => setTaskDetail(isJson(detail) ? detail : {}),
   );
   const loadTaskRecordData = useNewestLoad(
     mounted,
-    () => getReturnObject(Apis.of().getFindDetailByTaskId, taskId, "我的人工任务记录"),
+    () => getReturnObject(Apis.of().getFindDetailByTaskId, taskId, recordPrefix),
     (records) => setTaskRecords(readList(records).filter(isJson)),
   );
   return { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData };
@@ -95,14 +122,25 @@ export const label = (text: string) => <CollaborationTaskCardPage item={{ leftSt
 export const Divider = () => <div className="art-detail-divider" />;
 
 /** The lot's name, its operation mode and period, and "车场信息" opening the lot. */
-export function LotHeader({ detail, onLot }: { detail: Json; onLot: () => void }) {
+export function LotHeader({
+  detail,
+  onLot,
+  lotLine = true,
+}: {
+  detail: Json;
+  onLot: () => void;
+  /** The line with the operation mode and period (the collaboration and suspended details have none). */
+  lotLine?: boolean;
+}) {
   return (
     <>
       <TaskTitle principal={isPrincipal(detail)} name={readText(detail.parkingLotName)} />
-      <div className="art-detail-lot-line">
-        <span>{readText(detail.operationMode)}</span>
-        <span>{readText(detail.maintenancePeriod)}</span>
-      </div>
+      {lotLine ? (
+        <div className="art-detail-lot-line">
+          <span>{readText(detail.operationMode)}</span>
+          <span>{readText(detail.maintenancePeriod)}</span>
+        </div>
+      ) : null}
       <button type="button" className="art-detail-link-row" onClick={onLot}>
         <span className="art-detail-link-label">车场信息</span>
         <span className="art-detail-link-value">
@@ -142,5 +180,80 @@ export function HandlingResult({ detail, completed }: { detail: Json; completed:
         </>
       ) : null}
     </>
+  );
+}
+
+/**
+ * A task's message thread: its load (under the loading overlay), the communication tab and the
+ * message bar. One send at a time; the typed text goes only once it has been sent.
+ */
+export function useTaskThread(
+  mounted: () => boolean,
+  taskId: string,
+  prefix: string,
+  /** Logs `allowCommunication` whenever the bar is drawn. */
+  logBar = false,
+) {
+  const [taskMessages, setTaskMessages] = useState<Json[]>([]);
+  const [pendingMessage, setPendingMessage] = useState("");
+  const messageField = useRef<HTMLTextAreaElement | null>(null);
+  const once = useOneAtATime();
+  const loadTaskConnectData = useNewestLoad(
+    mounted,
+    async () => {
+      const hud = new HUD();
+      hud.loading();
+      try {
+        return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, prefix);
+      } finally {
+        hud.hidden();
+      }
+    },
+    (messages) => setTaskMessages(readList(messages).filter(isJson)),
+  );
+
+  const postTaskConnectData = (text: string) =>
+    once(async () => {
+      messageField.current?.blur();
+      const outcome = await sendCommunication(taskId, text);
+      if (!mounted()) return true;
+      if (outcome === "sent") {
+        setPendingMessage((now) => (now === text ? "" : now));
+        void loadTaskConnectData();
+      }
+      return false;
+    });
+
+  const messagesTab = <TaskMessagesTab messages={taskMessages} onTap={() => messageField.current?.blur()} />;
+
+  /** `messageSendView`: none when the record says 0, otherwise the bar. */
+  const messageSendView = (detail: Json) => {
+    if (logBar) console.log(`我得任务沟通--${String(detail.allowCommunication)}`);
+    if (readNumber(detail.allowCommunication) === 0) return null;
+    return (
+      <MessageSendBar
+        value={pendingMessage}
+        onChange={setPendingMessage}
+        onSend={postTaskConnectData}
+        inputRef={messageField}
+      />
+    );
+  };
+
+  return { loadTaskConnectData, messagesTab, messageSendView };
+}
+
+/** "设备清单": the number of devices and an arrow; a tap on either opens the list. */
+export function DeviceCountRow({ count, onOpen }: { count: number; onOpen: () => void }) {
+  return (
+    <div className="task-card-row">
+      <span className="task-card-text task-card-fixed" style={{ color: "#adafb4" }}>
+        设备清单
+      </span>
+      <button type="button" className="art-detail-devices" onClick={onOpen}>
+        <span style={{ color: defineColorPrimary }}>{`${count}台`}</span>
+        <img src={arrowBlue} alt="" width={16} height={16} />
+      </button>
+    </div>
   );
 }

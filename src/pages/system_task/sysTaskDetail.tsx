@@ -129,7 +129,7 @@ export const sysTaskDetail = definePage(
 const present = (value: unknown) => value !== undefined && value !== null && value !== "";
 
 /** `returnXunJianYuan`: one row per duty inspector, each calling its own number. */
-function DutyInspectors({ detail }: { detail: Json }) {
+export function DutyInspectors({ detail }: { detail: Json }) {
   const inspectors = readList(detail.dutyInspectors).filter(isJson);
   if (inspectors.length === 0) return label("当值巡检员");
   return (

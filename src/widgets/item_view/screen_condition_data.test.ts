@@ -288,6 +288,19 @@ describe("the condition table", () => {
     expect(lots.value.map((c) => c.choosed)).toEqual(chosen);
   });
 
+  it.each([
+    ["3", [false, false, false, true], "3"],
+    ["1,3", [false, true, false, true], "1,3"],
+    ["", [true, false, false, false], ""],
+  ])(
+    "normalSelect with the urgency %j chooses those urgencies and reports them",
+    (urgency, chosen, reported) => {
+      const t = table([2, 3], "system", { urgency });
+      expect(byType(t, TYPE.urgency).value.map((c) => c.choosed)).toEqual(chosen);
+      expect(writeResult(t, "", {})).toMatchObject({ urgency: reported, taskType: "" });
+    },
+  );
+
   it("an empty normalSelect changes nothing", () => {
     expect(table(undefined, undefined, {})).toEqual(table());
   });

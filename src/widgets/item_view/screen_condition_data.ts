@@ -230,8 +230,14 @@ export function initSCData({
   return list.flatMap((i) => (table[i] ? [table[i]] : []));
 }
 
-/** Puts the range and the lot of an earlier result back into a fresh full table. */
+/** Puts the range, the lot and the urgency of an earlier result back into a fresh full table. */
 function restore(table: Condition[], normalSelect: Json) {
+  const urgencies = readText(normalSelect.urgency)
+    .split(",")
+    .filter((id) => id !== "");
+  if (urgencies.length > 0) {
+    for (const c of table[TYPE.urgency]!.value) c.choosed = urgencies.includes(readText(c.id));
+  }
   const start = readText(normalSelect.start);
   if (start !== "") {
     table[TYPE.time]!.value = [{ name: `${start}/${readText(normalSelect.end)}`, id: "" }];
