@@ -4,6 +4,7 @@ import { Apis } from "../../config/apis";
 import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { PendingTimers } from "../../utils/pending_timers";
+import { useGuardedAction } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import { Thumbnails } from "./art_task_detail_tabs";
@@ -76,10 +77,12 @@ export function useTaskAndRecords(mounted: () => boolean, taskId: string) {
 }
 
 /** The one operation at the foot of a detail. */
-export function BottomButton({ title, onClick }: { title: string; onClick: () => void }) {
+/** An `onClick` that returns a promise (a request) takes no further tap until it has settled. */
+export function BottomButton({ title, onClick }: { title: string; onClick: () => unknown }) {
+  const guarded = useGuardedAction(onClick);
   return (
     <div className="art-detail-bottom">
-      <CommonButton enable title={title} borderRadius={22.5} onClick={onClick} />
+      <CommonButton enable title={title} borderRadius={22.5} onClick={guarded} />
     </div>
   );
 }

@@ -1,0 +1,300 @@
+import {
+  type APIRequestContext,
+  type CDPSession,
+  expect,
+  type Locator,
+  type Page,
+  test,
+} from "./fixtures.ts";
+import { loginRecord, recorded, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
+
+// How the shared pieces behave under real fingers: the back key with an overlay open, double taps on
+// openers and on actions, a short list, the left-edge strip, the code box.
+
+const HANDLE = "/artificialTask/handleTask";
+const SEND = "/artificialTask/addCommunication";
+const CREATE = "/artificialTask/createMaintenanceOrder";
+const LIST = "/artificialTask/searchTaskForHumanTask";
+const DICTIONARY = "/workBench/getBusinessDictionary";
+
+const route = (page: Page, name: string) =>
+  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
+const anyRoute = (page: Page, name: string) => page.locator(`.nav-route[data-route="${name}"]`);
+const shownTab = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
+const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
+const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
+
+/** Taps until `shown` appears: a tap while a page still slides in may reach nothing. */
+async function tapUntil(target: Locator, shown: Locator) {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await target.tap();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** `times` raw taps at the centre of `target`, as fast as the browser takes them. */
+async function rapidTaps(page: Page, target: Locator, times: number) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error("nothing to tap");
+  for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+async function startShell(page: Page, request: APIRequestContext, locationAsked = true) {
+  await presetStorage(page, { session: await loginRecord(request, "13800000000"), locationAsked });
+  const firstPage = page.waitForResponse((r) => r.url().includes(LIST));
+  await page.goto("/");
+  await firstPage;
+  await settled(page);
+}
+
+async function openTab(page: Page, name: string) {
+  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name, exact: true }).tap();
+  await settled(page);
+}
+
+/** The system tab's detail of an accepted task, then its handling form. */
+async function openHandlingForm(page: Page) {
+  await openTab(page, "系统任务");
+  const tab = page.locator(".sys-task-page");
+  await tab
+    .getByRole("tab", { name: "已接" })
+    .or(tab.getByRole("button", { name: "已接" }))
+    .first()
+    .tap();
+  await settled(page);
+  await tab.locator(".sys-task-card").filter({ hasText: "SN-WASH-0004" }).tap();
+  const detail = route(page, "sysTaskDetail");
+  await expect(detail.getByRole("button", { name: "处理任务" })).toBeVisible();
+  await settled(page);
+  return detail;
+}
+
+/** The shell, then the holder's detail of a manual task the demo user has accepted. */
+async function openAcceptedManualTask(page: Page, request: APIRequestContext) {
+  await startShell(page, request);
+  await openTab(page, "人工任务");
+  await shownTab(page).getByRole("tablist").getByRole("tab", { name: "已接" }).tap();
+  await settled(page);
+  await shownTab(page).locator(".art-task-card").filter({ hasText: "东门出入口设备月度巡检" }).tap();
+  const detail = route(page, "ArtTaskDetail");
+  await expect(detail).toContainText("任务状态已接");
+  await settled(page);
+  return detail;
+}
+
+/**
+ * Holds every request to `path` in the browser until the returned release is called: a slow reply,
+ * during which the user goes on tapping.
+ */
+async function holdReplies(page: Page, path: string): Promise<() => void> {
+  let release = () => {};
+  const gate = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(`**${path}`, async (r) => {
+    await gate;
+    await r.continue();
+  });
+  return release;
+}
+
+/** Taps `target`, then twice more, each after the loading overlay that the last tap met has gone. */
+async function tapThroughOverlay(page: Page, target: Locator) {
+  await rapidTaps(page, target, 1);
+  for (let i = 0; i < 2; i++) {
+    await rapidTaps(page, target, 1);
+    await settled(page);
+  }
+}
+
+async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchEnd", x: number, y: number) {
+  await cdp.send("Input.dispatchTouchEvent", {
+    type,
+    touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
+  });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test.describe("the back key closes the topmost overlay only", () => {
+  test("the confirm box of the work-order form: closed as its 取消 would, the form and its text stay", async ({
+    page,
+    request,
+    context,
+  }) => {
+    // The lot picker lists the lots near the phone.
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 31.2243, longitude: 121.4692 });
+    await startShell(page, request, false);
+    await page.getByRole("button", { name: "创建任务", exact: true }).tap();
+    const form = route(page, "CreateWorkOrder");
+    await tapUntil(form.getByText("请选择车场"), route(page, "SelectParkPage"));
+    await route(page, "SelectParkPage").locator(".park-row").filter({ hasText: "人民广场地下停车场" }).tap();
+    await form.getByLabel("任务描述").fill("闸机异响");
+    await settled(page);
+    await form.getByRole("button", { name: "创建任务" }).tap();
+    const box = page.locator(".alert-card").filter({ hasText: "确定要创建任务？" });
+    await expect(box).toBeVisible();
+
+    await page.goBack();
+    await expect(box).toHaveCount(0);
+    await expect(form).toBeVisible();
+    await expect(form.getByLabel("任务描述")).toHaveValue("闸机异响");
+    expect(await recorded(request, CREATE)).toHaveLength(0);
+
+    // Back once more closes the form, and a box it had opened goes with it.
+    await form.getByRole("button", { name: "创建任务" }).tap();
+    await expect(box).toBeVisible();
+    await page.goBack();
+    await page.goBack();
+    await expect(form).toHaveCount(0);
+    await expect(page.locator(".alert-card")).toHaveCount(0);
+    expect(await recorded(request, CREATE)).toHaveLength(0);
+  });
+
+  test("the handling form's choice sheet: closed, the typed description kept", async ({ page, request }) => {
+    await startShell(page, request);
+    const detail = await openHandlingForm(page);
+    await detail.getByRole("button", { name: "处理任务" }).tap();
+    const form = route(page, "SysWorkDeal");
+    await expect(form.getByRole("heading", { name: "处理任务" })).toBeVisible();
+    // The form loads its two choice lists 300 ms after it opens, each under the loading overlay.
+    await expect.poll(async () => (await recorded(request, DICTIONARY)).length).toBeGreaterThanOrEqual(2);
+    await settled(page);
+    const describe = form.getByLabel("处理描述");
+    await describe.fill("更换了电机");
+    await form.getByText("请选择故障原因").tap();
+    const sheet = form.locator(".deal-sheet");
+    await expect(sheet).toBeVisible();
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(form).toBeVisible();
+    await expect(describe).toHaveValue("更换了电机");
+  });
+
+  test("a filter sheet: closed, the list page stays", async ({ page, request }) => {
+    await startShell(page, request);
+    await openTab(page, "人工任务");
+    await shownTab(page).locator(".sc-bar").getByText("任务类型").tap();
+    const sheet = page.locator(".sc-sheet-panel");
+    await expect(sheet).toBeVisible();
+
+    await page.goBack();
+    await expect(sheet).toHaveCount(0);
+    await expect(shownTab(page).locator(".art-task-card").first()).toBeVisible();
+  });
+});
+
+test.describe("a second tap opens or sends nothing more", () => {
+  for (const entry of ["创建任务", "岗亭控制"]) {
+    test(`a double tap on the workbench's ${entry}`, async ({ page, request }) => {
+      await startShell(page, request);
+      const opener = page.getByRole("button", { name: entry, exact: true });
+      await rapidTaps(page, opener, 2);
+      const name = entry === "创建任务" ? "CreateWorkOrder" : "ControlOfPostBox";
+      await expect(anyRoute(page, name)).toHaveCount(1);
+      await page.goBack();
+      await expect(anyRoute(page, name)).toHaveCount(0);
+      await expect(page.locator(".nav-page")).toHaveCount(1);
+    });
+  }
+
+  test("a double tap on a detail's 处理任务", async ({ page, request }) => {
+    await startShell(page, request);
+    const detail = await openHandlingForm(page);
+    await rapidTaps(page, detail.getByRole("button", { name: "处理任务" }), 2);
+    await expect(anyRoute(page, "SysWorkDeal")).toHaveCount(1);
+    await page.goBack();
+    await expect(anyRoute(page, "SysWorkDeal")).toHaveCount(0);
+    await expect(route(page, "sysTaskDetail")).toBeVisible();
+  });
+
+  test("three fast taps on 接受任务 send one request", async ({ page, request }) => {
+    await startShell(page, request);
+    await openTab(page, "人工任务");
+    await shownTab(page).locator(".art-task-card").filter({ hasText: "东门入口道闸抬杆后不落杆" }).tap();
+    const detail = route(page, "ArtTaskDetail");
+    const accept = detail.getByRole("button", { name: "接受任务" });
+    await expect(accept).toBeVisible();
+    await settled(page);
+    const release = await holdReplies(page, HANDLE);
+    await tapThroughOverlay(page, accept);
+    release();
+    await expect(toast(page, "操作成功")).toBeVisible();
+    await settled(page);
+    expect(await recorded(request, HANDLE)).toHaveLength(1);
+  });
+
+  test("three fast taps on 发送 send one message", async ({ page, request }) => {
+    const detail = await openAcceptedManualTask(page, request);
+    await detail.getByRole("tab", { name: "任务沟通" }).tap();
+    await detail.getByLabel("沟通内容").fill("已到现场");
+    const release = await holdReplies(page, SEND);
+    await tapThroughOverlay(page, detail.getByRole("button", { name: "发送" }));
+    release();
+    await expect(detail.getByText("已到现场").first()).toBeVisible();
+    await settled(page);
+    expect(await recorded(request, SEND)).toHaveLength(1);
+  });
+});
+
+test.describe("the list container", () => {
+  test("a list shorter than the screen loads its next pages without a drag", async ({ page }) => {
+    await page.goto("/harness.html?view=short_list");
+    await expect(page.locator(".harness-row")).toHaveCount(3);
+    // The footer is in view: the next pages come without a pull, until the last one.
+    await expect(page.locator(".harness-row")).toHaveCount(9);
+    await expect(page.getByTestId("loads")).toHaveText("3");
+  });
+});
+
+test.describe("the left-edge strip of a pushed page", () => {
+  test("a tap at x = 10 reaches the back arrow", async ({ page, request }) => {
+    const detail = await openAcceptedManualTask(page, request);
+    const back = detail.getByRole("button", { name: "返回" });
+    const box = (await back.boundingBox())!;
+    expect(box.x).toBeLessThan(10);
+    await page.touchscreen.tap(10, box.y + box.height / 2);
+    await expect(detail).toHaveCount(0);
+  });
+
+  test("a vertical move started at x = 10 scrolls the page", async ({ page, request }) => {
+    const detail = await openAcceptedManualTask(page, request);
+    const scrolled = () =>
+      detail.evaluate((el) => Array.from(el.querySelectorAll("*")).some((e) => e.scrollTop > 0));
+    expect(await scrolled()).toBe(false);
+    const cdp = await page.context().newCDPSession(page);
+    await touch(cdp, "touchStart", 10, 600);
+    for (let y = 580; y >= 300; y -= 20) await touch(cdp, "touchMove", 10 + (600 - y) / 40, y);
+    await touch(cdp, "touchEnd", 17, 300);
+    await expect.poll(scrolled).toBe(true);
+    await expect(detail).toBeVisible();
+  });
+});
+
+test.describe("the code box", () => {
+  test("with four digits held, a tap on the first cell and a digit change nothing", async ({ page }) => {
+    await page.goto("/harness.html?view=VerificationBox");
+    const field = page.getByLabel("验证码");
+    const cell = page.getByTestId("verification-cell").first();
+    await expect(field).toBeFocused();
+    await page.keyboard.type("1234");
+    await expect(page.getByTestId("submitted")).toHaveText("1234");
+    await cell.tap();
+    await page.keyboard.type("5");
+    await expect(field).toHaveValue("1234");
+    await expect(page.getByTestId("submitted")).toHaveText("1234");
+
+    // Digits typed after a tap on an early cell still go to the end.
+    await page.getByRole("button", { name: "clear" }).tap();
+    await cell.tap();
+    await page.keyboard.type("12");
+    await cell.tap();
+    await page.keyboard.type("34");
+    await expect(page.getByTestId("submitted")).toHaveText("1234,1234");
+  });
+});
