@@ -280,7 +280,8 @@ test.describe("the code box", () => {
   test("with four digits held, a tap on the first cell and a digit change nothing", async ({ page }) => {
     await page.goto("/harness.html?view=VerificationBox");
     const field = page.getByLabel("验证码");
-    const cell = page.getByTestId("verification-cell").first();
+    // The invisible field lies over the cells: a tap at the first cell's place.
+    const cell = { tap: () => rapidTaps(page, page.getByTestId("verification-cell").first(), 1) };
     await expect(field).toBeFocused();
     await page.keyboard.type("1234");
     await expect(page.getByTestId("submitted")).toHaveText("1234");

@@ -157,13 +157,18 @@ export class RefreshDriver {
     });
   }
 
+  /** The footer's place in the list, which moves down as rows come. */
+  private rowsEnd(): number {
+    return this.footerEl?.offsetTop ?? 0;
+  }
+
   private runRecheck(recheck: { height: number | null }) {
     this.recheckFrame = 0;
     const scroll = this.scroll;
     const footer = this.footerEl;
     if (this.recheck !== recheck || !scroll || !footer || !this.machine.canStart("footer")) return;
     this.recheck = null;
-    if (recheck.height !== null && scroll.scrollHeight === recheck.height) return;
+    if (recheck.height !== null && this.rowsEnd() === recheck.height) return;
     const box = scroll.getBoundingClientRect();
     const f = footer.getBoundingClientRect();
     if (f.top < box.bottom && f.bottom > box.top) this.dispatch(this.machine.footerInView());
@@ -188,7 +193,8 @@ export class RefreshDriver {
 
   private runTask(side: Side) {
     const run = ++this.runs[side];
-    const heightBefore = this.scroll?.scrollHeight ?? 0;
+    // Where the rows end: a short list's scroll height is only its viewport's.
+    const heightBefore = this.rowsEnd();
     this.recheck = null;
     const action = side === "header" ? this.actions.onRefresh : this.actions.onLoad;
     let result: Promise<unknown>;
