@@ -299,3 +299,13 @@ test.describe("the code box", () => {
     await expect(page.getByTestId("submitted")).toHaveText("1234,1234");
   });
 });
+
+test("the web page view shows its failure for an address it refuses", async ({ page }) => {
+  await page.goto("/harness.html?view=refused_webview");
+  await page.getByRole("button", { name: "refused page" }).tap();
+  const view = route(page, "WebViewPage");
+  await expect(view.getByText("网页无法打开")).toBeVisible();
+  await expect(view.getByRole("progressbar")).toHaveCount(0);
+  await view.getByRole("button", { name: "返回" }).tap();
+  await expect(view).toHaveCount(0);
+});

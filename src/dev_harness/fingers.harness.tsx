@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from "react";
+import { useNavigator } from "../platform/navigator";
 import { PullToRefresh, type PullToRefreshHandle } from "../platform/pull_to_refresh";
 import { CommonRefreshFooter } from "../widgets/refresh/footer/footer";
 import { CommonRefreshHeader } from "../widgets/refresh/header/header";
+import { WebViewPage } from "../widgets/webview/webview";
 
 // A list whose pages are far shorter than the screen: three rows a page, three pages, then an empty one.
 
@@ -65,4 +67,17 @@ function ShortList() {
   );
 }
 
-export const views = { short_list: ShortList };
+/** A web page view asked for an address it refuses. */
+function RefusedWebView() {
+  const nav = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => void nav.push(<WebViewPage url="javascript:alert(1)" title="网页" />)}
+    >
+      refused page
+    </button>
+  );
+}
+
+export const views = { short_list: ShortList, refused_webview: RefusedWebView };
