@@ -6,6 +6,7 @@ import {
   type Page,
   test,
 } from "./fixtures.ts";
+import { describeArea, HIT_GOOD, HIT_MIN, type HitArea, measureHitAreas } from "./hit_areas";
 import { loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
 
@@ -48,8 +49,14 @@ async function startShell(page: Page, request: APIRequestContext, locationAsked 
   await settled(page);
 }
 
-async function openTab(page: Page, name: string) {
-  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name, exact: true }).tap();
+/** A tab of the shell; a tap taken by a loading overlay (a reload on return) is tapped again. */
+async function openTab(page: Page, name: "人工任务" | "系统任务") {
+  const button = page
+    .getByRole("navigation", { name: "底部导航" })
+    .getByRole("button", { name, exact: true });
+  const title = shownTab(page).getByRole("heading", { name, level: 1 });
+  await settled(page);
+  await tapUntil(button, title);
   await settled(page);
 }
 
@@ -113,6 +120,23 @@ async function touch(cdp: CDPSession, type: "touchStart" | "touchMove" | "touchE
     type,
     touchPoints: type === "touchEnd" ? [] : [{ x, y, id: 1 }],
   });
+}
+
+/** Why a control is allowed under 44 × 44: the layout the pages are drawn to leaves no more room. */
+const SMALL_BY_LAYOUT: [RegExp, string][] = [
+  [/app-bar-back|art-detail-more/, "the app bar's controls are 40 high"],
+  [/top-item-choice/, "the status tab bar is 40 high"],
+  [/sc-chip/, "the filter bar's chips are 30 high; the bar belongs to the filter bar's own layout"],
+  [/home-message/, "the workbench header's message icon is drawn 40 × 40"],
+  [/art-detail-link-row/, "the detail's link row is 42 high"],
+  [/task-message-(field|send)/, "the message bar is 36 high while empty and grows with its text"],
+  [/batch-bar-button/, "the batch bar's buttons are 34 high"],
+  [/a\.task-card-row/, "phone rows stand 10 apart; the extension takes half of each gap"],
+  [/login-icon/, "the clear and eye icons stand side by side at the field's end"],
+];
+
+function reasonOf(key: string): string | undefined {
+  return SMALL_BY_LAYOUT.find(([pattern]) => pattern.test(key))?.[1];
 }
 
 test.beforeEach(async ({ request }) => {
@@ -308,4 +332,123 @@ test("the web page view shows its failure for an address it refuses", async ({ p
   await expect(view.getByRole("progressbar")).toHaveCount(0);
   await view.getByRole("button", { name: "返回" }).tap();
   await expect(view).toHaveCount(0);
+});
+
+test.describe("hit areas of the built pages", () => {
+  test.setTimeout(120_000);
+
+  /** Waits until nothing moves (no page sliding, no overlay fading), then measures. */
+  async function measure(page: Page, where: string, found: Map<string, HitArea>) {
+    await settled(page);
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () =>
+            document
+              .getAnimations()
+              .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity)
+              .length,
+        ),
+      )
+      .toBe(0);
+    for (const a of await measureHitAreas(page)) found.set(`${where} / ${describeArea(a)}`, a);
+  }
+
+  function report(found: Map<string, HitArea>) {
+    const small = [...found].filter(([, a]) => a.width < HIT_GOOD || a.height < HIT_GOOD);
+    const lines = small.map(([k]) => `${k} — ${reasonOf(k) ?? "(no reason given)"}`);
+    test.info().annotations.push({ type: "under 44×44", description: lines.join("\n") || "none" });
+    console.log(`under ${HIT_GOOD}×${HIT_GOOD}:\n${lines.join("\n")}`);
+    const tiny = [...found].filter(([, a]) => a.width < HIT_MIN || a.height < HIT_MIN).map(([k]) => k);
+    expect(tiny, `hit areas under ${HIT_MIN}×${HIT_MIN}`).toEqual([]);
+  }
+
+  test("the consent gate and the login family", async ({ page }) => {
+    const found = new Map<string, HitArea>();
+    await page.goto("/");
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await measure(page, "consent", found);
+
+    await page.goto("/harness.html?view=login");
+    await page.getByRole("button", { name: "打开密码登录" }).tap();
+    const pass = route(page, "PassLoginPage");
+    await expect(pass.getByRole("heading", { name: "登录" })).toBeVisible();
+    await pass.getByLabel("手机号码").fill("13800000000");
+    await pass.getByLabel("密码").fill("123456");
+    await measure(page, "password login", found);
+    for (const [opener, name] of [
+      ["验证码登录", "QuickLoginPage"],
+      ["立即注册", "RegisterPage"],
+      ["忘记密码?", "ChangePassWordPage"],
+    ] as const) {
+      await pass.getByText(opener, { exact: true }).tap();
+      const shown = route(page, name);
+      await expect(shown).toBeVisible();
+      const phone = shown.getByLabel("手机号码").or(shown.getByLabel("手机号")).first();
+      if (await phone.count()) await phone.fill("13800000000");
+      await measure(page, name, found);
+      await page.goBack();
+      await expect(anyRoute(page, name)).toHaveCount(0);
+    }
+    report(found);
+  });
+
+  test("the workbench, the task lists, a detail and the forms", async ({ page, request, context }) => {
+    await context.grantPermissions(["geolocation"]);
+    await context.setGeolocation({ latitude: 31.2243, longitude: 121.4692 });
+    const found = new Map<string, HitArea>();
+    await startShell(page, request);
+    await measure(page, "workbench", found);
+
+    await page.getByRole("button", { name: "创建任务", exact: true }).tap();
+    await expect(route(page, "CreateWorkOrder")).toBeVisible();
+    await measure(page, "work-order form", found);
+    await page.goBack();
+    await expect(anyRoute(page, "CreateWorkOrder")).toHaveCount(0);
+
+    await openTab(page, "人工任务");
+    await measure(page, "manual tab", found);
+    await shownTab(page).getByRole("tablist").getByRole("tab", { name: "已接" }).tap();
+    await settled(page);
+    await shownTab(page).locator(".art-task-card").filter({ hasText: "东门出入口设备月度巡检" }).tap();
+    const detail = route(page, "ArtTaskDetail");
+    await expect(detail).toContainText("任务状态已接");
+    await measure(page, "manual detail", found);
+    await detail.getByRole("tab", { name: "任务沟通" }).tap();
+    await measure(page, "manual detail, messages", found);
+    await page.goBack();
+    await expect(anyRoute(page, "ArtTaskDetail")).toHaveCount(0);
+
+    await openTab(page, "系统任务");
+    await measure(page, "system tab", found);
+    const tab = page.locator(".sys-task-page");
+    await tab.getByRole("button", { name: "批量处理" }).tap();
+    await measure(page, "system tab, batch mode", found);
+    // What ignores taps in batch mode looks disabled.
+    await expect(tab.getByRole("tab", { name: "已接" })).toHaveCSS("opacity", "0.5");
+    await expect(tab.locator(".sc-chip").first()).toHaveCSS("opacity", "0.5");
+    // In batch mode a tap anywhere on the card ticks it.
+    const card = tab.locator(".sys-task-card").first();
+    await card.locator(".sys-task-device").tap();
+    await expect(card.getByRole("checkbox")).toBeChecked();
+    await card.locator(".sys-task-device").tap();
+    await expect(card.getByRole("checkbox")).not.toBeChecked();
+    await tab.getByRole("button", { name: "批量处理" }).tap();
+    await expect(page.locator(".batch-bar")).toHaveCount(0);
+
+    const sysDetail = await openHandlingForm(page);
+    await measure(page, "system detail", found);
+    await sysDetail.getByRole("button", { name: "处理任务" }).tap();
+    const form = route(page, "SysWorkDeal");
+    await expect(form).toBeVisible();
+    await expect.poll(async () => (await recorded(request, DICTIONARY)).length).toBeGreaterThanOrEqual(2);
+    await measure(page, "handling form", found);
+    await form.getByText("请选择处理方式").tap();
+    const sheet = form.locator(".deal-sheet");
+    await sheet.getByRole("button", { name: "更换零件", exact: true }).tap();
+    await sheet.getByRole("button", { name: "确定" }).tap();
+    await expect(form.getByRole("button", { name: "添加更换设备" })).toBeVisible();
+    await measure(page, "handling form, replaced parts", found);
+    report(found);
+  });
 });

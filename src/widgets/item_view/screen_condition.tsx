@@ -515,6 +515,7 @@ export class ScreenConditionState {
         key={`${condition.type}-${index}`}
         type="button"
         className={chip.highlighted ? "sc-chip sc-chip-on" : "sc-chip"}
+        aria-disabled={this.props.disable || undefined}
         onClick={() => this.tapChip(index)}
       >
         <span className="sc-chip-label">{chip.label}</span>
