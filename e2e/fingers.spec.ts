@@ -276,6 +276,54 @@ test.describe("the list container", () => {
   });
 });
 
+test.describe("the loading overlay", () => {
+  test("a press under it focuses no field and opens no keyboard", async ({ page, request }) => {
+    await startShell(page, request);
+    const detail = await openHandlingForm(page);
+    // The form's choice lists load under the overlay; their replies are slow.
+    const release = await holdReplies(page, DICTIONARY);
+    await detail.getByRole("button", { name: "处理任务" }).tap();
+    const form = route(page, "SysWorkDeal");
+    await expect(page.locator(".hud-loading").first()).toBeVisible();
+    const field = form.getByLabel("处理描述");
+    await rapidTaps(page, field, 1);
+    await expect(field).not.toBeFocused();
+    release();
+    await settled(page);
+    await field.tap();
+    await expect(field).toBeFocused();
+  });
+
+  test("a load-more started in the background stays beneath an open filter sheet", async ({
+    page,
+    request,
+  }) => {
+    await startShell(page, request);
+    await openTab(page, "人工任务");
+    await expect(shownTab(page).locator(".art-task-card")).toHaveCount(10);
+    const release = await holdReplies(page, LIST);
+    const nextPage = page.waitForRequest((r) => r.url().includes(LIST) && r.url().includes("pageNum=2"));
+    await shownTab(page)
+      .locator(".ptr-scroll")
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    // The load waits a moment before its request; the user opens a sheet meanwhile.
+    await shownTab(page).locator(".sc-bar").getByText("任务类型").tap();
+    const sheet = page.locator(".sc-sheet-panel");
+    await expect(sheet).toBeVisible();
+    await nextPage;
+    await expect(page.locator(".hud-loading")).toHaveCount(1);
+    const choice = sheet.getByRole("button", { name: "设备维修" });
+    await expect(choice).toHaveAttribute("aria-pressed", "false");
+    await rapidTaps(page, choice, 1);
+    await expect(choice).toHaveAttribute("aria-pressed", "true");
+    await expect(sheet).toBeVisible();
+    release();
+    await settled(page);
+  });
+});
+
 test.describe("the left-edge strip of a pushed page", () => {
   test("a tap at x = 10 reaches the back arrow", async ({ page, request }) => {
     const detail = await openAcceptedManualTask(page, request);
