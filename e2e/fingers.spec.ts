@@ -200,6 +200,31 @@ test.describe("the back key closes the topmost overlay only", () => {
     await expect(describe).toHaveValue("更换了电机");
   });
 
+  test("the replaced-part dialog's drop-down: closed, the dialog stays", async ({ page, request }) => {
+    await startShell(page, request);
+    const detail = await openHandlingForm(page);
+    await detail.getByRole("button", { name: "处理任务" }).tap();
+    const form = route(page, "SysWorkDeal");
+    await expect.poll(async () => (await recorded(request, DICTIONARY)).length).toBeGreaterThanOrEqual(2);
+    await settled(page);
+    await form.getByText("请选择处理方式").tap();
+    const sheet = form.locator(".deal-sheet");
+    await sheet.getByRole("button", { name: "更换零件", exact: true }).tap();
+    await sheet.getByRole("button", { name: "确定" }).tap();
+    const dialog = route(page, "ReplacedPartDialog");
+    await tapUntil(form.getByRole("button", { name: "添加更换设备" }), dialog);
+    await dialog.getByRole("button", { name: "设备品类" }).tap();
+    const menu = dialog.getByRole("listbox", { name: "设备品类" });
+    await expect(menu).toBeVisible();
+
+    await page.goBack();
+    await expect(menu).toHaveCount(0);
+    await expect(dialog).toBeVisible();
+    await page.goBack();
+    await expect(dialog).toHaveCount(0);
+    await expect(form).toBeVisible();
+  });
+
   test("a filter sheet: closed, the list page stays", async ({ page, request }) => {
     await startShell(page, request);
     await openTab(page, "人工任务");

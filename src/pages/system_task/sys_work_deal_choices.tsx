@@ -84,6 +84,7 @@ interface DropDownProps {
 function DropDown({ label, hint, items, textOf, chosen, onChoose, maxHeight }: DropDownProps) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  useBackCloses(() => setOpen(false), open);
   useEffect(() => {
     if (!open) return;
     const outside = (e: PointerEvent) => {
