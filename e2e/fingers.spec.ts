@@ -133,6 +133,8 @@ const SMALL_BY_LAYOUT: [RegExp, string][] = [
   [/batch-bar-button/, "the batch bar's buttons are 34 high"],
   [/a\.task-card-row/, "phone rows stand 10 apart; the extension takes half of each gap"],
   [/login-icon/, "the clear and eye icons stand side by side at the field's end"],
+  [/park-search-field/, "the lot picker's search pill is 34 high"],
+  [/park-relocate/, "the lot picker's header row and the gap above it leave 39"],
 ];
 
 function reasonOf(key: string): string | undefined {
@@ -474,8 +476,14 @@ test.describe("hit areas of the built pages", () => {
     await measure(page, "workbench", found);
 
     await page.getByRole("button", { name: "创建任务", exact: true }).tap();
-    await expect(route(page, "CreateWorkOrder")).toBeVisible();
+    const order = route(page, "CreateWorkOrder");
+    await expect(order).toBeVisible();
     await measure(page, "work-order form", found);
+    await tapUntil(order.getByText("请选择车场"), route(page, "SelectParkPage"));
+    await expect(route(page, "SelectParkPage").locator(".park-row").first()).toBeVisible();
+    await measure(page, "lot picker", found);
+    await page.goBack();
+    await expect(anyRoute(page, "SelectParkPage")).toHaveCount(0);
     await page.goBack();
     await expect(anyRoute(page, "CreateWorkOrder")).toHaveCount(0);
 
@@ -489,6 +497,18 @@ test.describe("hit areas of the built pages", () => {
     await measure(page, "manual detail", found);
     await detail.getByRole("tab", { name: "任务沟通" }).tap();
     await measure(page, "manual detail, messages", found);
+    for (const [entry, name] of [
+      ["转派任务", "TaskTransfer"],
+      ["挂起任务", "TaskSuspend"],
+    ] as const) {
+      await detail.getByRole("button", { name: "更多操作" }).tap();
+      await page.getByRole("menu").getByRole("menuitem", { name: entry }).tap();
+      await expect(route(page, name)).toBeVisible();
+      await measure(page, name, found);
+      await page.goBack();
+      await expect(anyRoute(page, name)).toHaveCount(0);
+      await settled(page);
+    }
     await page.goBack();
     await expect(anyRoute(page, "ArtTaskDetail")).toHaveCount(0);
 
