@@ -35,10 +35,39 @@ async function tapUntil(target: Locator, shown: Locator) {
 }
 
 /** `times` raw taps at the centre of `target`, as fast as the browser takes them. */
+/**
+ * `times` raw taps at the centre of `target`, as fast as the browser takes them; resolves once the
+ * browser has turned every tap into its click (on a loaded machine a click may come late).
+ */
 async function rapidTaps(page: Page, target: Locator, times: number) {
   const box = await target.boundingBox();
   if (!box) throw new Error("nothing to tap");
+  const before = await page.evaluate(() => {
+    const w = window as unknown as { __clicks?: number };
+    if (w.__clicks === undefined) {
+      w.__clicks = 0;
+      window.addEventListener("click", () => (w.__clicks = (w.__clicks ?? 0) + 1), true);
+    }
+    return w.__clicks;
+  });
   for (let i = 0; i < times; i++) await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __clicks: number }).__clicks))
+    .toBeGreaterThanOrEqual(before + times);
+}
+
+/** Waits until no page slides and no overlay fades. */
+async function still(page: Page) {
+  await expect
+    .poll(() =>
+      page.evaluate(
+        () =>
+          document
+            .getAnimations()
+            .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity).length,
+      ),
+    )
+    .toBe(0);
 }
 
 async function startShell(page: Page, request: APIRequestContext, locationAsked = true) {
@@ -247,6 +276,7 @@ test.describe("a second tap opens or sends nothing more", () => {
       const opener = page.getByRole("button", { name: entry, exact: true });
       await rapidTaps(page, opener, 2);
       const name = entry === "创建任务" ? "CreateWorkOrder" : "ControlOfPostBox";
+      await still(page);
       await expect(anyRoute(page, name)).toHaveCount(1);
       await page.goBack();
       await expect(anyRoute(page, name)).toHaveCount(0);
@@ -258,6 +288,7 @@ test.describe("a second tap opens or sends nothing more", () => {
     await startShell(page, request);
     const detail = await openHandlingForm(page);
     await rapidTaps(page, detail.getByRole("button", { name: "处理任务" }), 2);
+    await still(page);
     await expect(anyRoute(page, "SysWorkDeal")).toHaveCount(1);
     await page.goBack();
     await expect(anyRoute(page, "SysWorkDeal")).toHaveCount(0);
@@ -415,17 +446,7 @@ test.describe("hit areas of the built pages", () => {
   /** Waits until nothing moves (no page sliding, no overlay fading), then measures. */
   async function measure(page: Page, where: string, found: Map<string, HitArea>) {
     await settled(page);
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () =>
-            document
-              .getAnimations()
-              .filter((a) => a.playState === "running" && a.effect?.getTiming().iterations !== Infinity)
-              .length,
-        ),
-      )
-      .toBe(0);
+    await still(page);
     for (const a of await measureHitAreas(page)) found.set(`${where} / ${describeArea(a)}`, a);
   }
 
