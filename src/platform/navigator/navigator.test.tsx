@@ -295,5 +295,23 @@ describe("Navigator", () => {
       const order = [...document.querySelectorAll(".nav-overlay-layer")].map((e) => e.textContent);
       expect(order).toEqual(["loading", "sheet"]);
     });
+
+    it("a loading layer claims no tap while a page's own sheet or a sheet route stands above it", () => {
+      const nav = setup();
+      const passes = () => document.querySelector(".nav-overlay-layer")?.hasAttribute("data-pass-through");
+      let sheet!: ReturnType<typeof nav.overlay.insert>;
+      act(() => {
+        nav.overlay.insert(<div>loading</div>, { beneathModals: true });
+      });
+      expect(passes()).toBe(false);
+      act(() => {
+        sheet = nav.overlay.insert(null, { onBack: () => {}, owner: nav.top.id });
+      });
+      expect(passes()).toBe(true);
+      act(() => sheet.remove());
+      expect(passes()).toBe(false);
+      act(() => void nav.push(<Page label="picker" />, { kind: "sheet" }));
+      expect(passes()).toBe(true);
+    });
   });
 });

@@ -140,23 +140,30 @@ export class OverlayState {
   }
 }
 
+/** A layer without a view stands for a page's own sheet, drawn in the page beneath the overlay. */
+const isInPage = (l: Layer) => isModal(l) && (l.node === null || l.node === undefined);
+
 export function OverlayHost({ state }: { state: OverlayState }) {
   const layers = useSyncExternalStore(state.subscribe, state.snapshot, state.snapshot);
-  const passThrough = state.modalRouteOnTop();
+  const routeOnTop = state.modalRouteOnTop();
   return (
     <>
-      {layers.map((l) =>
-        l.node === null || l.node === undefined ? null : (
+      {layers.map((l, i) => {
+        if (l.node === null || l.node === undefined) return null;
+        // Beneath a sheet, dialog or popup route, or a page's own sheet: the route's controls answer.
+        const passThrough =
+          l.options.beneathModals === true && (routeOnTop || layers.slice(i + 1).some(isInPage));
+        return (
           <div
             key={l.id}
             className="nav-overlay-layer"
-            style={passThrough && l.options.beneathModals ? { pointerEvents: "none" } : undefined}
-            data-pass-through={passThrough && l.options.beneathModals ? true : undefined}
+            style={passThrough ? { pointerEvents: "none" } : undefined}
+            data-pass-through={passThrough ? true : undefined}
           >
             {l.node}
           </div>
-        ),
-      )}
+        );
+      })}
     </>
   );
 }
