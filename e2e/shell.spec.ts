@@ -378,11 +378,13 @@ test.describe("version check", () => {
     await expect(dialog).toHaveCount(0);
   });
 
-  test("a forced update cannot be closed: no put-off, and cancelling the download does nothing", async ({
+  test("a forced update cannot be put off or backed out of; a browser fetches the package and the app goes on", async ({
     page,
     request,
   }) => {
-    await offer(request, { updateLog: "重要更新", updateInstall: 1, downUrl: "https://dl.example/om.apk" });
+    // The package address is the stand-in's: the browser fetches it itself.
+    const downUrl = `${BACKEND}/download/om.apk`;
+    await offer(request, { updateLog: "重要更新", updateInstall: 1, downUrl });
     const stream = page.waitForResponse((r) => r.url().endsWith("/__test/push/stream") && r.ok());
     await startShell(page);
     await stream;
@@ -394,11 +396,16 @@ test.describe("version check", () => {
     await expect(page.locator('.nav-route[data-route="PassLoginPage"]')).toHaveCount(1);
     await expect(dialog).toBeVisible();
 
-    // A browser cannot download a package: the download stays at 0 %.
-    await dialog.getByRole("button", { name: "立即更新" }).click();
-    await expect(dialog.getByText("0%")).toBeVisible();
-    await dialog.getByRole("button", { name: "取消更新" }).click();
+    // Back closes neither the dialog nor the page beneath it.
     await page.goBack();
     await expect(dialog).toBeVisible();
+    await expect(page.locator('.nav-route[data-route="PassLoginPage"]')).toHaveCount(1);
+
+    // A browser cannot install a package: it is handed to the browser, and the app is usable again
+    // instead of standing at 0 % for good.
+    const fetched = page.context().waitForEvent("page");
+    await dialog.getByRole("button", { name: "立即更新" }).click();
+    expect((await fetched).url()).toBe(downUrl);
+    await expect(dialog).toHaveCount(0);
   });
 });

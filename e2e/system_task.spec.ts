@@ -187,9 +187,12 @@ test("batch mode: accept three waiting tasks, then handle two of them together",
   await systemTab(page).getByRole("button", { name: "批量处理" }).click();
   await expect(batchBar(page)).toContainText("已选择：0");
   await expect(page.locator(".tab-bar")).toHaveCount(0);
-  // In batch mode a tap on a card opens nothing.
+  // In batch mode a tap on a card opens nothing: it ticks the card, and a second tap unticks it.
   await cards(page).nth(0).locator(".sys-task-device").click();
   await expect(route(page, "sysTaskDetail")).toHaveCount(0);
+  await expect(batchBar(page)).toContainText("已选择：1");
+  await cards(page).nth(0).locator(".sys-task-device").click();
+  await expect(batchBar(page)).toContainText("已选择：0");
 
   const ids: string[] = [];
   const rows = (await (

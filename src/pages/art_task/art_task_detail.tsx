@@ -141,7 +141,7 @@ export const ArtTaskDetail = definePage(
             title="接受任务"
             onClick={() => {
               console.log("点击了接受任务");
-              void postOperationTaskData(OPERATION.accept);
+              return postOperationTaskData(OPERATION.accept);
             }}
           />
         );
@@ -155,7 +155,7 @@ export const ArtTaskDetail = definePage(
             title="激活任务"
             onClick={() => {
               console.log("点击了激活任务");
-              void postOperationTaskData(OPERATION.activate);
+              return postOperationTaskData(OPERATION.activate);
             }}
           />
         );
@@ -169,7 +169,7 @@ export const ArtTaskDetail = definePage(
         <MessageSendBar
           value={pendingMessage}
           onChange={setPendingMessage}
-          onSend={(text) => void postTaskConnectData(text)}
+          onSend={postTaskConnectData}
           inputRef={messageField}
         />
       );

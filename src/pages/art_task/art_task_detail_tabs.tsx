@@ -2,6 +2,7 @@ import { type KeyboardEvent, type RefObject, useLayoutEffect, useRef } from "rea
 import { screen_height } from "../../app/g";
 import { useNavigator } from "../../platform/navigator";
 import type { Json } from "../../utils/json";
+import { useGuardedAction } from "../../widgets/base_state/one_at_a_time";
 import { NinePicture } from "../../widgets/picture_view/picture_view";
 import { readCommunicationRecord, readOperationRecord } from "./task_codes";
 
@@ -90,8 +91,8 @@ export function TaskMessagesTab({ messages, onTap }: { messages: readonly Json[]
 export interface MessageSendBarProps {
   value: string;
   onChange: (text: string) => void;
-  /** The keyboard's send key or "发送", with the text in the field. */
-  onSend: (text: string) => void;
+  /** The keyboard's send key or "发送", with the text in the field; a promise holds off the next send. */
+  onSend: (text: string) => unknown;
   inputRef: RefObject<HTMLTextAreaElement | null>;
 }
 
@@ -105,9 +106,10 @@ export function MessageSendBar({ value, onChange, onSend, inputRef }: MessageSen
     el.style.height = "auto";
     el.style.height = `${Math.min(el.scrollHeight, BAR_MAX_HEIGHT)}px`;
   });
+  const guardedSend = useGuardedAction(onSend);
   const send = () => {
     field.current?.blur();
-    onSend(field.current?.value ?? value);
+    guardedSend(field.current?.value ?? value);
   };
   const onKeyDown = (e: KeyboardEvent<HTMLTextAreaElement>) => {
     if (e.key === "Enter" && !e.shiftKey && !e.nativeEvent.isComposing) {

@@ -6,7 +6,7 @@ import { defineColorPrimary } from "../../config/colors";
 import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { PendingTimers } from "../../utils/pending_timers";
-import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
+import { useGuardedAction, useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
@@ -103,10 +103,12 @@ export function useTaskAndRecords(mounted: () => boolean, taskId: string, source
 }
 
 /** The one operation at the foot of a detail. */
-export function BottomButton({ title, onClick }: { title: string; onClick: () => void }) {
+/** An `onClick` that returns a promise (a request) takes no further tap until it has settled. */
+export function BottomButton({ title, onClick }: { title: string; onClick: () => unknown }) {
+  const guarded = useGuardedAction(onClick);
   return (
     <div className="art-detail-bottom">
-      <CommonButton enable title={title} borderRadius={22.5} onClick={onClick} />
+      <CommonButton enable title={title} borderRadius={22.5} onClick={guarded} />
     </div>
   );
 }

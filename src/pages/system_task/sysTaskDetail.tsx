@@ -92,15 +92,13 @@ export const sysTaskDetail = definePage(
     /** `bottomView`: the one operation the status allows. */
     const bottomView = (): ReactNode => {
       if (status === TASK_STATUS.waiting) {
-        return <BottomButton title="接受任务" onClick={() => void postOperationTaskData(OPERATION.accept)} />;
+        return <BottomButton title="接受任务" onClick={() => postOperationTaskData(OPERATION.accept)} />;
       }
       if ((status === TASK_STATUS.accepted && holder) || status === TASK_STATUS.recovered) {
         return <BottomButton title="处理任务" onClick={() => void openHandling()} />;
       }
       if (status === TASK_STATUS.suspended && holder) {
-        return (
-          <BottomButton title="激活任务" onClick={() => void postOperationTaskData(OPERATION.activate)} />
-        );
+        return <BottomButton title="激活任务" onClick={() => postOperationTaskData(OPERATION.activate)} />;
       }
       return null;
     };

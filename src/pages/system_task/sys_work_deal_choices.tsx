@@ -4,7 +4,7 @@ import closeIcon from "../../assets/img/login_icon_delete@3x.svg";
 import arrowDown from "../../assets/img/task_arrow_bottom@3x.svg";
 import reduceIcon from "../../assets/imgs/deal_reduce.svg";
 import requiredMark from "../../assets/imgs/icon_＊@3x.svg";
-import { definePage, useNavigator, useRoute } from "../../platform/navigator";
+import { definePage, useBackCloses, useNavigator, useRoute } from "../../platform/navigator";
 import { type Json, readText } from "../../utils/json";
 import { HUD } from "../../widgets/hud/hud";
 import { digitsOnly, EMPTY_PART_CHOICE, type PartChoice, partProblem, typesOf } from "./sys_work_deal_logic";
@@ -27,6 +27,7 @@ export interface ChoiceSheetProps {
  * and the close button close it; "重置" and "确定" act on the group, then close it.
  */
 export function ChoiceSheet({ title, entries, onChip, onReset, onConfirm, onClose }: ChoiceSheetProps) {
+  useBackCloses(onClose);
   return (
     <div className="deal-sheet" role="dialog" aria-label={title}>
       <div className="deal-sheet-backdrop" onClick={onClose} />
@@ -83,6 +84,7 @@ interface DropDownProps {
 function DropDown({ label, hint, items, textOf, chosen, onChoose, maxHeight }: DropDownProps) {
   const [open, setOpen] = useState(false);
   const box = useRef<HTMLDivElement>(null);
+  useBackCloses(() => setOpen(false), open);
   useEffect(() => {
     if (!open) return;
     const outside = (e: PointerEvent) => {

@@ -288,8 +288,9 @@ function SystemTaskCard({
       role="button"
       tabIndex={0}
       aria-label={name}
-      onClick={onTap}
-      onKeyDown={(e) => e.key === "Enter" && onTap()}
+      // In batch mode the whole card is the check box's tap target.
+      onClick={batchMode ? onTick : onTap}
+      onKeyDown={(e) => e.key === "Enter" && (batchMode ? onTick : onTap)()}
     >
       <div className="sys-task-title-line">
         {batchMode ? (

@@ -113,4 +113,42 @@ describe("update dialog", () => {
     fireEvent.click(screen.getByRole("button", { name: "确认" }));
     await vi.waitFor(() => expect(native.callsOf("update_app", "open_settings")).toHaveLength(1));
   });
+
+  describe("where no installer can run (the start request fails)", () => {
+    const noInstaller = () =>
+      native.answer("update_app", "update_app", () => Promise.reject(new Error("unavailable")));
+
+    it.each([
+      [
+        "optional, the address opens: the browser fetches it and the dialog goes",
+        0,
+        "https://dl.example/om.apk",
+        false,
+      ],
+      ["forced, the address opens: the app is usable again", 1, "https://dl.example/om.apk", false],
+      ["optional, no address to open: 更新失败 and the buttons come back", 0, "", true],
+      ["forced, no address to open: 更新失败 and the app is usable again", 1, "", false],
+    ])("%s", async (_case, updateInstall, downUrl, stays) => {
+      const opened = vi.spyOn(window, "open").mockReturnValue({} as Window);
+      show({ updateLog: "新版本", updateInstall, downUrl });
+      noInstaller();
+      fireEvent.click(screen.getByRole("button", { name: "立即更新" }));
+      await vi.waitFor(() => expect(screen.queryByText("0%")).toBeNull());
+      expect(opened).toHaveBeenCalledTimes(downUrl ? 1 : 0);
+      expect(screen.queryByText("更新失败") !== null).toBe(!downUrl);
+      expect(screen.queryByText("发现新版本") !== null).toBe(stays);
+      if (stays) expect(screen.getByRole("button", { name: "立即更新" })).toBeTruthy();
+      opened.mockRestore();
+    });
+  });
+
+  it("the back button closes neither the dialog nor the page beneath it", async () => {
+    act(() => void nav.push(<div>page</div>, { name: "Page" }));
+    show({ updateLog: "新版本", updateInstall: 0, downUrl: "u" });
+    await act(async () => {
+      await nav.maybePop();
+    });
+    expect(screen.getByText("发现新版本")).toBeTruthy();
+    expect(screen.getByText("page")).toBeTruthy();
+  });
 });

@@ -7,16 +7,18 @@ import { isIOS } from "../../platform/os";
 import { UpdateApp } from "../../update_app/update_app";
 import { type Json, readText } from "../../utils/json";
 import { Alert } from "../../widgets/alert/alert";
+import { HUD } from "../../widgets/hud/hud";
 import "./update_app_dialog.css";
 
 /** The width of the progress track. */
 const TRACK_WIDTH = 250;
 const LABEL_START = 2.5;
+const UPDATE_FAILED = "更新失败";
 
 /**
  * Tells the user that a newer version exists and installs it: a layer over the whole application,
  * above every page (also those opened later), that the back button does not close. A forced update
- * (`updateInstall` 1) can never be closed by the user.
+ * (`updateInstall` 1) can never be closed by the user, unless no installer can run here.
  */
 export class UpdateAppDialog {
   isUpdating = false;
@@ -46,7 +48,8 @@ export class UpdateAppDialog {
     if (!UpdateAppDialog.worthShowing(record)) return;
     const overlay = overlayOf(context);
     if (!overlay) return;
-    this.overlayEntry = overlay.insert(this.build());
+    // The back button does not close it, and nothing beneath it either.
+    this.overlayEntry = overlay.insert(this.build(), { holdsBack: true });
   }
 
   private get forced(): boolean {
@@ -81,8 +84,15 @@ export class UpdateAppDialog {
         );
       },
       (error: unknown) => {
-        // A platform error (a browser cannot download a package): the dialog stays as it is.
+        // No installer here (a browser build): the package is fetched by the browser instead, or the
+        // update is reported failed. Nothing can be installed, so a forced update no longer holds
+        // the app; an optional one gets its buttons back.
         console.log("update_app", error);
+        const opened = openExternalUrl(this.versionInfo.downUrl);
+        if (!opened) new HUD().fail(UPDATE_FAILED);
+        this.isUpdating = false;
+        if (this.forced || opened) this.overlayEntry?.remove();
+        else this.rebuild();
       },
     );
   }

@@ -6,11 +6,12 @@ export {
   Route,
   routeNameOf,
   setNativeBackButtonSource,
+  useBackCloses,
   useNavigator,
   useRoute,
   useWillPop,
 } from "./navigator";
-export type { OverlayEntry } from "./overlay";
+export type { BackOutcome, OverlayEntry, OverlayOptions } from "./overlay";
 export { OverlayState } from "./overlay";
 export type { RouteAware } from "./route_observer";
 export { RouteObserver, useRouteAware } from "./route_observer";

@@ -145,10 +145,11 @@ describe("Navigator", () => {
   it("removeRoute takes a route out from under others", async () => {
     const nav = setup();
     let middle!: Promise<unknown>;
+    // One page at a time: the second opens once the first has come in.
     act(() => {
       middle = nav.push(<Page label="a" />, { name: "A" });
-      void nav.push(<Page label="b" />, { name: "B" });
     });
+    act(() => void nav.push(<Page label="b" />, { name: "B" }));
     act(() => nav.removeRoute(nav.stack[1]!));
     await expect(middle).resolves.toBeUndefined();
     expect(nav.stack.map((r) => r.name)).toEqual(["/", "B"]);
@@ -160,6 +161,8 @@ describe("Navigator", () => {
     let b!: Promise<unknown>;
     act(() => {
       a = nav.push(<Page label="a" />, { name: "A" });
+    });
+    act(() => {
       b = nav.push(<Page label="b" />, { name: "B" });
     });
     const [, covered, top] = nav.stack;
@@ -218,5 +221,97 @@ describe("Navigator", () => {
     setup(<Opener />);
     fireEvent.click(screen.getByText("open"));
     expect(screen.getByText("opened")).toBeTruthy();
+  });
+
+  describe("the back key and the overlay", () => {
+    function stack() {
+      const nav = setup();
+      act(() => void nav.push(<Page label="form" />, { name: "Form" }));
+      return nav;
+    }
+    const back = async (nav: NavigatorState) => {
+      await act(async () => {
+        await nav.maybePop();
+      });
+    };
+
+    it("closes the topmost layer that takes back, then the next, and only then the page", async () => {
+      const nav = stack();
+      const closed: string[] = [];
+      act(() => {
+        nav.overlay.insert(<div>sheet</div>, { onBack: () => closed.push("sheet") });
+        nav.overlay.insert(<div>toast</div>);
+        nav.overlay.insert(<div>box</div>, { onBack: () => closed.push("box") });
+      });
+      await back(nav);
+      await back(nav);
+      expect(closed).toEqual(["box", "sheet"]);
+      expect(nav.top.name).toBe("Form");
+      // A layer answered once takes no second back.
+      await back(nav);
+      expect(closed).toEqual(["box", "sheet"]);
+      expect(nav.top.name).toBe("/");
+    });
+
+    it("a layer that holds back keeps the page and what lies beneath it", async () => {
+      const nav = stack();
+      const closed: string[] = [];
+      act(() => {
+        nav.overlay.insert(<div>sheet</div>, { onBack: () => closed.push("sheet") });
+        nav.overlay.insert(<div>forced</div>, { holdsBack: true });
+      });
+      await back(nav);
+      expect(closed).toEqual([]);
+      expect(nav.top.name).toBe("Form");
+    });
+
+    it("a page that closes takes its boxes and sheets along; toasts and other pages' layers stay", () => {
+      const nav = setup();
+      const gone: string[] = [];
+      let rootBox!: ReturnType<typeof nav.overlay.insert>;
+      act(() => {
+        rootBox = nav.overlay.insert(<div>root box</div>, { onBack: () => {} });
+      });
+      act(() => void nav.push(<Page label="form" />, { name: "Form" }));
+      let box!: ReturnType<typeof nav.overlay.insert>;
+      let toast!: ReturnType<typeof nav.overlay.insert>;
+      act(() => {
+        box = nav.overlay.insert(<div>box</div>, { onBack: () => {}, onOwnerClosed: () => gone.push("box") });
+        toast = nav.overlay.insert(<div>toast</div>);
+      });
+      act(() => nav.pop());
+      expect(box.mounted).toBe(false);
+      expect(gone).toEqual(["box"]);
+      expect(toast.mounted).toBe(true);
+      expect(rootBox.mounted).toBe(true);
+    });
+
+    it("a loading layer goes beneath the open boxes and sheets", () => {
+      const nav = setup();
+      act(() => {
+        nav.overlay.insert(<div>sheet</div>, { onBack: () => {} });
+        nav.overlay.insert(<div>loading</div>, { beneathModals: true });
+      });
+      const order = [...document.querySelectorAll(".nav-overlay-layer")].map((e) => e.textContent);
+      expect(order).toEqual(["loading", "sheet"]);
+    });
+
+    it("a loading layer claims no tap while a page's own sheet or a sheet route stands above it", () => {
+      const nav = setup();
+      const passes = () => document.querySelector(".nav-overlay-layer")?.hasAttribute("data-pass-through");
+      let sheet!: ReturnType<typeof nav.overlay.insert>;
+      act(() => {
+        nav.overlay.insert(<div>loading</div>, { beneathModals: true });
+      });
+      expect(passes()).toBe(false);
+      act(() => {
+        sheet = nav.overlay.insert(null, { onBack: () => {}, owner: nav.top.id });
+      });
+      expect(passes()).toBe(true);
+      act(() => sheet.remove());
+      expect(passes()).toBe(false);
+      act(() => void nav.push(<Page label="picker" />, { kind: "sheet" }));
+      expect(passes()).toBe(true);
+    });
   });
 });

@@ -91,6 +91,8 @@ export class NavigatorState {
     const root = new Route(this.nextId++, home, { name: "/", instant: true });
     root.phase = "idle";
     this.routes = [root];
+    this.overlay.topRoute = () => this.top.id;
+    this.overlay.modalRouteOnTop = () => !this.top.isPage;
     notifyWatcher("didAdd", root, undefined);
   }
 
@@ -119,8 +121,20 @@ export class NavigatorState {
     return this.live.length > 1;
   }
 
-  /** Opens a route; resolves with its result when it closes. */
+  /**
+   * Whether a page is being opened (sliding in): a second page opened now would stack on it, so
+   * `push` refuses it, whoever asks.
+   */
+  isOpening(): boolean {
+    return this.routes.some((r) => r.isPage && r.phase === "entering" && !r.instant);
+  }
+
+  /**
+   * Opens a route; resolves with its result when it closes. A page pushed while another page is being
+   * opened is refused (a double tap): it resolves at once with nothing.
+   */
   push<T = unknown>(element: ReactNode, options: RouteOptions = {}): Promise<T | undefined> {
+    if ((options.kind ?? "page") === "page" && this.isOpening()) return Promise.resolve(undefined);
     return this.open<T>(element, options, false);
   }
 
@@ -149,6 +163,7 @@ export class NavigatorState {
     const below = this.routeBelow(route);
     route.phase = "exiting";
     route.complete(result);
+    this.overlay.closeOwnedBy(route.id);
     this.emit();
     notifyWatcher("didPop", route, below);
     if (route.isPage && below?.isPage) this.observer.notifyPopNext(below);
@@ -184,8 +199,15 @@ export class NavigatorState {
     return true;
   }
 
-  /** The back button: asks the top route, then closes it; at the root, hands over to `onBackAtRoot`. */
+  /**
+   * The back button: closes the topmost box or sheet of the overlay as its cancel would (or does
+   * nothing while a box holds it); otherwise asks the top route, then closes it; at the root, hands
+   * over to `onBackAtRoot`.
+   */
   async maybePop(): Promise<boolean> {
+    const overlay = this.overlay.back();
+    if (overlay === "closed") return true;
+    if (overlay === "held") return false;
     if (!this.canPop()) {
       this.onBackAtRoot?.();
       return false;
@@ -227,6 +249,7 @@ export class NavigatorState {
     this.routes = this.routes.filter((r) => r !== route);
     route.phase = "exiting";
     route.complete(result);
+    this.overlay.closeOwnedBy(route.id);
     if (emit) this.emit();
     if (wasLive) notifyWatcher("didRemove", route, previous);
   }
@@ -235,6 +258,7 @@ export class NavigatorState {
     // A new snapshot on every change: phases change inside the same routes.
     this.routes = [...this.routes];
     for (const l of this.listeners) l();
+    this.overlay.routesChanged();
   }
 }
 
@@ -271,6 +295,22 @@ export function useWillPop(willPop: (() => boolean | Promise<boolean>) | null) {
       route.willPop = null;
     };
   }, [route]);
+}
+
+/**
+ * An in-page sheet or picker: while `active`, the back key calls `close` (as the sheet's own cancel
+ * would) instead of closing the page.
+ */
+export function useBackCloses(close: () => void, active = true) {
+  const nav = useNavigator();
+  const route = useRoute();
+  const ref = useRef(close);
+  ref.current = close;
+  useEffect(() => {
+    if (!active) return;
+    const entry = nav.overlay.insert(null, { onBack: () => ref.current(), owner: route.id });
+    return () => entry.remove();
+  }, [nav, route, active]);
 }
 
 /**

@@ -79,6 +79,9 @@ export class RefreshDriver {
   /** Counts task runs, so the end of a task from before a detach is ignored. */
   private readonly runs: Record<Side, number> = { header: 0, footer: 0 };
   private attached = false;
+  /** A footer check is due once both indicators rest (height: the list's before a load; null after a refresh). */
+  private recheck: { height: number | null } | null = null;
+  private recheckFrame = 0;
 
   constructor(readonly machine: RefreshMachine) {}
 
@@ -138,6 +141,37 @@ export class RefreshDriver {
   private dispatch(effects: RefreshEffect[]) {
     this.publish();
     for (const e of effects) this.run(e);
+    if (this.recheck && this.machine.canStart("footer")) this.scheduleRecheck();
+  }
+
+  /**
+   * After a refresh, or a load that made the list longer: a footer still in view loads the next page
+   * without a drag (a list shorter than the screen). A load that added nothing waits for the user.
+   */
+  private scheduleRecheck() {
+    const recheck = this.recheck;
+    if (!recheck || this.recheckFrame) return;
+    // Two frames: the rows the load brought have been laid out by then.
+    this.recheckFrame = requestAnimationFrame(() => {
+      this.recheckFrame = requestAnimationFrame(() => this.runRecheck(recheck));
+    });
+  }
+
+  /** The footer's place in the list, which moves down as rows come. */
+  private rowsEnd(): number {
+    return this.footerEl?.offsetTop ?? 0;
+  }
+
+  private runRecheck(recheck: { height: number | null }) {
+    this.recheckFrame = 0;
+    const scroll = this.scroll;
+    const footer = this.footerEl;
+    if (this.recheck !== recheck || !scroll || !footer || !this.machine.canStart("footer")) return;
+    this.recheck = null;
+    if (recheck.height !== null && this.rowsEnd() === recheck.height) return;
+    const box = scroll.getBoundingClientRect();
+    const f = footer.getBoundingClientRect();
+    if (f.top < box.bottom && f.bottom > box.top) this.dispatch(this.machine.footerInView());
   }
 
   private run(effect: RefreshEffect) {
@@ -159,6 +193,9 @@ export class RefreshDriver {
 
   private runTask(side: Side) {
     const run = ++this.runs[side];
+    // Where the rows end: a short list's scroll height is only its viewport's.
+    const heightBefore = this.rowsEnd();
+    this.recheck = null;
     const action = side === "header" ? this.actions.onRefresh : this.actions.onLoad;
     let result: Promise<unknown>;
     try {
@@ -168,6 +205,8 @@ export class RefreshDriver {
     }
     const end = (success: boolean) => {
       if (!this.attached || run !== this.runs[side]) return;
+      // A failed load is not repeated by itself: it would go on failing in a loop.
+      if (success) this.recheck = { height: side === "footer" ? heightBefore : null };
       this.dispatch(this.machine.finish(side, success));
       for (const resolve of this.waiters[side].splice(0)) resolve();
     };
@@ -333,6 +372,9 @@ export class RefreshDriver {
   private flushDrag() {
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    if (this.recheckFrame) cancelAnimationFrame(this.recheckFrame);
+    this.recheckFrame = 0;
+    this.recheck = null;
     const p = this.pending;
     this.pending = null;
     if (p) this.dispatch(this.machine.drag(p.side, p.offset));
@@ -354,7 +396,7 @@ export class RefreshDriver {
         if (!entry) return;
         const came = entry.isIntersecting && !this.footerVisible;
         this.footerVisible = entry.isIntersecting;
-        if (came) this.dispatch(this.machine.footerInView(root.scrollHeight > root.clientHeight + 1));
+        if (came) this.dispatch(this.machine.footerInView());
       },
       { root },
     );
@@ -375,6 +417,9 @@ export class RefreshDriver {
     this.observer = null;
     if (this.frame) cancelAnimationFrame(this.frame);
     this.frame = 0;
+    if (this.recheckFrame) cancelAnimationFrame(this.recheckFrame);
+    this.recheckFrame = 0;
+    this.recheck = null;
     this.cancelTween("header");
     this.cancelTween("footer");
     this.timers.clear();

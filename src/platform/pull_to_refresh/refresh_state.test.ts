@@ -146,10 +146,9 @@ describe("the header at its trigger distance", () => {
 });
 
 describe("load-more", () => {
-  it("an infinite footer loads when it comes into view in a list taller than its viewport", () => {
+  it("an infinite footer loads as soon as it comes into view, in a short list too", () => {
     const m = machine();
-    expect(m.footerInView(false)).toEqual([]);
-    expect(m.footerInView(true)).toEqual([{ kind: "task", side: "footer" }]);
+    expect(m.footerInView()).toEqual([{ kind: "task", side: "footer" }]);
     expect(m.get("footer").mode).toBe("refreshing");
     m.finish("footer", true);
     // It stands in the list's flow: nothing to close.
@@ -174,7 +173,7 @@ describe("load-more", () => {
     { offset: 70.5, mode: "armed", task: true },
   ])("a pull-up footer pulled to $offset is $mode", ({ offset, mode, task }) => {
     const m = machine({ footer: pullFooter });
-    expect(m.footerInView(true)).toEqual([]);
+    expect(m.footerInView()).toEqual([]);
     m.drag("footer", offset);
     expect(m.get("footer").mode).toBe(mode);
     const effects = m.release("footer");
@@ -184,7 +183,7 @@ describe("load-more", () => {
 
   it("with no more data: no load from view, pull or call; the pull only shows the end", () => {
     const m = machine({ noMore: true });
-    expect(m.footerInView(true)).toEqual([]);
+    expect(m.footerInView()).toEqual([]);
     expect(m.start("footer")).toEqual([]);
     expect(m.drag("footer", 200)).toEqual([]);
     expect(m.get("footer")).toMatchObject({ mode: "pulling", offset: 200 });
@@ -199,7 +198,7 @@ describe("load-more", () => {
   it("loads again once the page clears its no-more flag", () => {
     const m = machine({ noMore: true });
     m.configure(header, infiniteFooter, false);
-    expect(m.footerInView(true)).toEqual([{ kind: "task", side: "footer" }]);
+    expect(m.footerInView()).toEqual([{ kind: "task", side: "footer" }]);
   });
 
   test.each<{ busy: Side; other: Side }>([
@@ -210,7 +209,7 @@ describe("load-more", () => {
     m.start(busy);
     expect(m.start(other)).toEqual([]);
     expect(m.drag(other, 200)).toEqual([]);
-    expect(m.footerInView(true)).toEqual([]);
+    expect(m.footerInView()).toEqual([]);
     expect(m.get(other).mode).toBe("inactive");
     // Still blocked while the busy one closes.
     m.finish(busy, true);
@@ -220,7 +219,7 @@ describe("load-more", () => {
 
   it("a list without a footer loads nothing; without a header it does not refresh", () => {
     const m = new RefreshMachine(null, null);
-    expect(m.footerInView(true)).toEqual([]);
+    expect(m.footerInView()).toEqual([]);
     expect(m.drag("header", 200)).toEqual([]);
     expect(m.start("header")).toEqual([]);
   });

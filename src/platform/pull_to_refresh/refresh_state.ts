@@ -130,11 +130,11 @@ export class RefreshMachine {
   }
 
   /**
-   * The footer has come into view. An infinite footer then loads, but only in a list taller than its
-   * viewport: a short list shows its footer from the start, and loads only when pulled up.
+   * The footer has come into view. An infinite footer then loads, in a list shorter than its
+   * viewport too: there the footer is in view from the start.
    */
-  footerInView(scrollable: boolean): RefreshEffect[] {
-    if (!scrollable || !this.settings.footer?.infinite) return [];
+  footerInView(): RefreshEffect[] {
+    if (!this.settings.footer?.infinite) return [];
     return this.start("footer");
   }
 

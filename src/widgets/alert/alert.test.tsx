@@ -136,7 +136,7 @@ describe("Alert", () => {
     expect(box!.querySelector("p.laid-out b")!.textContent).toBe("抬杆");
   });
 
-  it("stays on top of a page opened while it is shown, and leaves the back key to that page", async () => {
+  it("stays on top of a page opened while it is shown; back closes the box first, as its cancel", async () => {
     show("x");
     act(() => void nav.push(<div>later page</div>, { name: "Later" }));
     const box = boxes()[0]!;
@@ -150,8 +150,37 @@ describe("Alert", () => {
       await nav.maybePop();
     });
     advance(1000);
+    expect(screen.queryByText("later page")).not.toBeNull();
+    expect(boxes()).toHaveLength(0);
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(confirm).not.toHaveBeenCalled();
+    // The next back is the page's again.
+    await act(async () => {
+      await nav.maybePop();
+    });
+    advance(1000);
     expect(screen.queryByText("later page")).toBeNull();
+  });
+
+  it("goes, without an answer, with the page that showed it", () => {
+    act(() => void nav.push(<div>asking page</div>, { name: "Asking" }));
+    show("x");
     expect(boxes()).toHaveLength(1);
+    act(() => nav.pop());
+    advance(1000);
+    expect(boxes()).toHaveLength(0);
+    expect(cancel).not.toHaveBeenCalled();
+    expect(confirm).not.toHaveBeenCalled();
+  });
+
+  it("a notice box without cancel answers back as its only button", async () => {
+    show("账户注册成功", { showCancel: false });
+    await act(async () => {
+      await nav.maybePop();
+    });
+    advance(1000);
+    expect(boxes()).toHaveLength(0);
+    expect(confirm).toHaveBeenCalledTimes(1);
   });
 
   it("two boxes stack, the later on top, and each closes only by its own buttons", () => {

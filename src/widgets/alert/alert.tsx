@@ -18,7 +18,8 @@ const noop = () => {};
 
 /**
  * The question and notice box. It is not a route: it stands in the navigator's overlay, above every
- * page (a page opened while it is shown goes beneath it), and only its own buttons close it.
+ * page (a page opened while it is shown goes beneath it). Its buttons close it, the back key as its
+ * cancel would, and the page that showed it takes it along when that page closes.
  * Make a new `Alert` for every question.
  */
 export class Alert {
@@ -56,7 +57,14 @@ export class Alert {
     this.closing = false;
     // Fully visible from its first frame: only later changes of the opacity fade.
     this.opacity = 1;
-    this.entry = overlay.insert(this._layoutContent());
+    // Back answers as the cancel button would (a notice box without one: as its only button); the
+    // page that asked takes the box with it when it closes.
+    this.entry = overlay.insert(this._layoutContent(), {
+      onBack: () => this.tap(this.showCancel ? this.cancel : this.confirm),
+      onOwnerClosed: () => {
+        this.closing = true;
+      },
+    });
   }
 
   /** Fades the box out over 300 ms, then takes it off the overlay. */

@@ -48,6 +48,8 @@ export function useBaseState(hooks: BaseStateHooks = {}): BaseState {
   const push = useCallback(
     async <T,>(page: ReactNode, options: PushOptions<T> = {}): Promise<T | undefined> => {
       const { callback, check = true, ...route } = options;
+      // A second tap while a page is being opened opens nothing (the navigator refuses it too).
+      if ((route.kind ?? "page") === "page" && nav.isOpening()) return undefined;
       if (check && UserInfo.getInstance().id === undefined) {
         await UserInfo.getInstance().logout();
         return undefined;

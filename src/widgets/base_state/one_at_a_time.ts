@@ -19,3 +19,32 @@ export function useOneAtATime(): (action: () => Promise<boolean | undefined>) =>
       });
   }, []);
 }
+
+/**
+ * The handler of a control whose action sends a request: while the promise of its last run has not
+ * settled, a tap does nothing. Controls take it so that every page using them gets the guard.
+ */
+export function useGuardedAction<A extends unknown[]>(action: (...args: A) => unknown): (...args: A) => void {
+  const busy = useRef(false);
+  const latest = useRef(action);
+  latest.current = action;
+  return useCallback((...args: A) => {
+    if (busy.current) return;
+    let result: unknown;
+    try {
+      result = latest.current(...args);
+    } catch (error) {
+      console.log(error);
+      return;
+    }
+    if (!(result instanceof Promise)) return;
+    busy.current = true;
+    const open = () => {
+      busy.current = false;
+    };
+    result.then(open, (error: unknown) => {
+      open();
+      console.log(error);
+    });
+  }, []);
+}

@@ -4,7 +4,7 @@ import gpsFailIcon from "../../assets/img/icon_fail@3x.svg";
 import gpsSuccessIcon from "../../assets/img/icon_success@3x.svg";
 import failureIcon from "../../assets/img/operation_icon_failure@3x.svg";
 import successIcon from "../../assets/img/operation_icon_successful@3x.svg";
-import type { OverlayEntry, OverlayState } from "../../platform/navigator";
+import type { OverlayEntry, OverlayOptions, OverlayState } from "../../platform/navigator";
 import { BeatLoading } from "./beat_loading";
 import "./hud.css";
 
@@ -46,7 +46,8 @@ export class HUD {
     const overlay = appOverlay();
     if (!overlay) return;
     this.prepare();
-    const shown = this.show(overlay, () => this._loading());
+    // Beneath an open box or sheet: a load started in the background never takes the sheet's taps.
+    const shown = this.show(overlay, () => this._loading(), { beneathModals: true });
     HUD.entries.push(shown.entry);
   }
 
@@ -92,8 +93,8 @@ export class HUD {
     this.opacity = 0;
   }
 
-  private show(overlay: OverlayState, build: () => ReactNode): Shown {
-    const shown: Shown = { entry: overlay.insert(build()), build };
+  private show(overlay: OverlayState, build: () => ReactNode, options?: OverlayOptions): Shown {
+    const shown: Shown = { entry: overlay.insert(build(), options), build };
     this.layer = shown;
     setTimeout(() => {
       this.opacity = 1;
@@ -176,7 +177,9 @@ function ToastLayer({
  * (pointer-events: none): touches, drags and the wheel reach the page as if it were not there, and
  * the one thing it claims is the click, caught on the window in the capture phase before any page
  * handler sees it. Browsers send no click after a drag or a scroll, so only a real tap ends the
- * overlay. What the page does on pointerdown alone (a pressed look) still happens.
+ * overlay. What the page does on pointerdown alone (a pressed look) still happens, but the press
+ * that would focus a field (and open the keyboard) is refused too. Under a sheet, dialog or popup
+ * route the layer claims nothing: the route's own controls answer.
  */
 interface TapTaker {
   element: () => HTMLElement | null;
@@ -186,11 +189,13 @@ interface TapTaker {
 /** The loading layers that take taps, in the order they came; the newest stands on top. */
 const tapTakers: TapTaker[] = [];
 
-function takeTap(event: MouseEvent) {
+/** Whether the newest loading layer claims this event (it lies beneath it). */
+function claimed(event: Event): TapTaker | null {
   const top = tapTakers[tapTakers.length - 1];
-  if (!top) return;
+  if (!top) return null;
   const element = top.element();
   const target = event.target;
+  if (element?.closest("[data-pass-through]")) return null;
   // A click on something that stands above the newest loading layer (a later layer, a toast, a
   // popup attached after the app) belongs to that thing.
   if (
@@ -199,22 +204,39 @@ function takeTap(event: MouseEvent) {
     !element.contains(target) &&
     element.compareDocumentPosition(target) & Node.DOCUMENT_POSITION_FOLLOWING
   ) {
-    return;
+    return null;
   }
+  return top;
+}
+
+function takeTap(event: MouseEvent) {
+  const top = claimed(event);
+  if (!top) return;
   event.stopPropagation();
   event.preventDefault();
   top.onTap();
 }
 
+/** A press under the layer focuses nothing: no field takes the focus, no keyboard opens. */
+function refusePress(event: MouseEvent) {
+  if (claimed(event)) event.preventDefault();
+}
+
 function addTapTaker(taker: TapTaker) {
-  if (tapTakers.length === 0) window.addEventListener("click", takeTap, true);
+  if (tapTakers.length === 0) {
+    window.addEventListener("click", takeTap, true);
+    window.addEventListener("mousedown", refusePress, true);
+  }
   tapTakers.push(taker);
 }
 
 function removeTapTaker(taker: TapTaker) {
   const i = tapTakers.indexOf(taker);
   if (i >= 0) tapTakers.splice(i, 1);
-  if (tapTakers.length === 0) window.removeEventListener("click", takeTap, true);
+  if (tapTakers.length === 0) {
+    window.removeEventListener("click", takeTap, true);
+    window.removeEventListener("mousedown", refusePress, true);
+  }
 }
 
 function LoadingLayer({ opacity, onTap }: { opacity: number; onTap: () => void }) {

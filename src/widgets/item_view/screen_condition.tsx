@@ -210,7 +210,8 @@ export class ScreenConditionState {
     const bar = this.barEl?.getBoundingClientRect();
     const root = this.barEl?.closest(".nav-root")?.getBoundingClientRect();
     this.sheetLeft = bar && root ? bar.left - root.left : 0;
-    this.sheet = this.nav.overlay.insert(<FilterSheet s={this} />);
+    // Back closes the sheet as its mask would.
+    this.sheet = this.nav.overlay.insert(<FilterSheet s={this} />, { onBack: () => this.closeSheet() });
   }
 
   /** Mask, close icon or "确定": the sheet goes and the bar redraws. */
@@ -514,6 +515,7 @@ export class ScreenConditionState {
         key={`${condition.type}-${index}`}
         type="button"
         className={chip.highlighted ? "sc-chip sc-chip-on" : "sc-chip"}
+        aria-disabled={this.props.disable || undefined}
         onClick={() => this.tapChip(index)}
       >
         <span className="sc-chip-label">{chip.label}</span>

@@ -1,4 +1,12 @@
-import { type ChangeEvent, useCallback, useEffect, useRef, useState, useSyncExternalStore } from "react";
+import {
+  type ChangeEvent,
+  type SyntheticEvent,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from "react";
 import type { TextController } from "../../utils/text_controller";
 import { VerificationBoxItem, VerificationBoxItemType } from "./VerificationBoxItemType";
 import "./VerificationBox.css";
@@ -51,11 +59,24 @@ export function VerificationBox({
   };
 
   const onChange = (e: ChangeEvent<HTMLInputElement>) => {
-    // Digits only, then at most `count` of them; a refused key leaves the text as it was.
-    const value = e.target.value.replace(/[^0-9]/g, "").slice(0, count);
+    // Digits only, then at most `count` of them; a refused key leaves the text as it was. With every
+    // cell held nothing more gets in: a digit typed at an earlier place would make a code never typed.
+    const digits = e.target.value.replace(/[^0-9]/g, "");
+    if (digits.length > count && controller.text.length >= count) {
+      e.target.value = controller.text;
+      return;
+    }
+    const value = digits.slice(0, count);
     if (value === controller.text) return;
     controller.text = value;
     onValueChanged(value);
+  };
+
+  // The field is invisible: what is typed always goes after the digits held, wherever the tap fell.
+  const caretToEnd = (e: SyntheticEvent<HTMLInputElement>) => {
+    const el = e.currentTarget;
+    const end = el.value.length;
+    if (el.selectionStart !== end || el.selectionEnd !== end) el.setSelectionRange(end, end);
   };
 
   return (
@@ -81,7 +102,9 @@ export function VerificationBox({
         autoComplete="one-time-code"
         aria-label="验证码"
         value={text}
+        maxLength={count}
         onChange={onChange}
+        onSelect={caretToEnd}
       />
     </div>
   );

@@ -133,9 +133,10 @@ describe("WebViewPage", () => {
     expect(errors).not.toHaveBeenCalled();
   });
 
-  it("an address that is not a web page is never loaded; the cover stays", () => {
+  it("an address that is not a web page is never loaded; its failure shows instead of the cover", () => {
     open("javascript:alert(1)");
     expect(document.querySelector("iframe")).toBeNull();
-    expect(cover()).not.toBeNull();
+    expect(cover()).toBeNull();
+    expect(screen.getByRole("alert").textContent).toContain("网页无法打开");
   });
 });

@@ -6,6 +6,7 @@ import { NoBehaviorRefreshBehavior } from "../behavior/scroll_behavior";
 import "./webview.css";
 
 const FADE_IN_DELAY_MS = 300;
+const REFUSED_TEXT = "网页无法打开";
 
 /**
  * The address as the web view loads it: every character outside the URI alphabet (spaces, Chinese
@@ -95,8 +96,14 @@ export const WebViewPage = definePage("WebViewPage", function WebViewPage({ url,
               allow="autoplay 'none'"
               onLoad={onPageFinished}
             />
-          ) : null}
-          {loading ? <Loading /> : null}
+          ) : (
+            // An address the view refuses never finishes: its failure shows instead of the cover.
+            <div className="webview-failed" role="alert">
+              <div className="webview-failed-title">{REFUSED_TEXT}</div>
+              <div className="webview-failed-address">{url}</div>
+            </div>
+          )}
+          {loading && frame.src !== undefined ? <Loading /> : null}
         </div>
       </NoBehaviorRefreshBehavior>
     </div>
