@@ -5,6 +5,7 @@ import { appCors } from "./cors.ts";
 import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
+import { registerBoothOps } from "./ops/booth.ts";
 import { registerFilterOps } from "./ops/filters.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
@@ -42,6 +43,7 @@ export function createApp(state: State): App {
   registerWorkOrderOps(app, state);
   registerFiles(app, state);
   registerTileOps(app);
+  registerBoothOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);
