@@ -19,7 +19,7 @@ const SEGMENT_SECONDS = 1;
 const WINDOW = 3;
 const segments: Uint8Array[] = Array.from(
   { length: SEGMENT_COUNT },
-  (_, i) => new Uint8Array(readFileSync(new URL(`../hls/lane${i}.ts`, import.meta.url))),
+  (_, i) => new Uint8Array(readFileSync(new URL(`../hls/lane${i}.mpegts`, import.meta.url))),
 );
 const streamStart = Date.now();
 
@@ -156,7 +156,7 @@ function positive(value: unknown, fallback: number): number {
 }
 
 /** Who raised or lowered, for the record; the lane must be one of the named lot's. */
-function command(c: Ctx, state: State, lot: Json | undefined, laneCode: string): Json | Response {
+function command(c: Ctx, lot: Json | undefined, laneCode: string): Json | Response {
   if (!lot) return fail(c, CODE_REFUSED, "车场不存在");
   if (!laneOf(lot, laneCode)) return fail(c, CODE_REFUSED, "车道不存在");
   return { userId: sessionUser(c).user.id, parkingLotId: lot.id, laneCode, operateTime: Date.now() };
@@ -213,7 +213,7 @@ export function registerBoothOps(app: App, state: State): void {
     const type = c.req.query("commandType") ?? "";
     if (!RAISE_TYPES.has(type)) return fail(c, CODE_REFUSED, "指令类型错误");
     const laneCode = c.req.query("parkingGateCode") ?? "";
-    const entry = command(c, state, lotById(state, c.req.query("parkingLotId") ?? ""), laneCode);
+    const entry = command(c, lotById(state, c.req.query("parkingLotId") ?? ""), laneCode);
     if (entry instanceof Response) return entry;
     const held = store.orders.get(laneCode);
     const orderId = c.req.query("orderId") ?? "";
@@ -228,7 +228,7 @@ export function registerBoothOps(app: App, state: State): void {
     const store = boothStore(state);
     if ((c.req.query("commandType") ?? "") !== LOWER_TYPE) return fail(c, CODE_REFUSED, "指令类型错误");
     const laneCode = c.req.query("parkingGateCode") ?? "";
-    const entry = command(c, state, lotByCode(state, c.req.query("parkingLotCode") ?? ""), laneCode);
+    const entry = command(c, lotByCode(state, c.req.query("parkingLotCode") ?? ""), laneCode);
     if (entry instanceof Response) return entry;
     const held = store.orders.get(laneCode);
     const orderId = c.req.query("orderId") ?? "";
