@@ -13,7 +13,10 @@ const RAISE_TYPES = new Set(["1", "3"]);
 const LOWER_TYPE = "4";
 const CODE_REFUSED = 33;
 
-/** The lane video: a few one-second H.264 segments, played as an endless live stream. */
+/**
+ * The lane video: six one-second segments, made once with ffmpeg (testsrc 320x180 at 15 fps, H.264
+ * baseline, a key frame per segment), played as an endless live stream.
+ */
 const SEGMENT_COUNT = 6;
 const SEGMENT_SECONDS = 1;
 const WINDOW = 3;
