@@ -7,6 +7,7 @@ import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
 import { registerBoothOps } from "./ops/booth.ts";
 import { registerFilterOps } from "./ops/filters.ts";
+import { registerProfileOps } from "./ops/profile.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
 import { registerTaskOps } from "./ops/tasks.ts";
@@ -44,6 +45,7 @@ export function createApp(state: State): App {
   registerFiles(app, state);
   registerTileOps(app);
   registerBoothOps(app, state);
+  registerProfileOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);
