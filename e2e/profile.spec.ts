@@ -1,0 +1,158 @@
+import { expect, type Locator, type Page, test } from "./fixtures.ts";
+import { loginRecord, recorded, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
+
+const UPLOAD = "/user/common/uploadImage";
+const AVATAR = "/user/user/updateAvatar";
+const LOGOUT = "/user/login/logout";
+const STATUS = "/user/updateStatus";
+
+const PNG = Buffer.from(
+  "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==",
+  "base64",
+);
+
+const route = (page: Page, name: string) =>
+  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
+const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
+const profile = (page: Page) => page.locator(".my-page");
+
+async function settled(page: Page) {
+  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
+}
+
+async function tapUntil(target: Locator, shown: Locator) {
+  await expect(async () => {
+    if (!(await shown.isVisible())) await target.tap();
+    await expect(shown).toBeVisible({ timeout: 1000 });
+  }).toPass({ timeout: 15_000 });
+}
+
+/** The shell with `mobile` logged in, on the profile tab once the user has loaded. */
+async function openProfile(
+  page: Page,
+  request: Parameters<typeof loginRecord>[0],
+  mobile: string,
+  name: string,
+) {
+  await presetStorage(page, { session: await loginRecord(request, mobile) });
+  await page.goto("/");
+  await settled(page);
+  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+  await expect(profile(page).getByRole("button", { name: new RegExp(name) })).toBeVisible();
+}
+
+async function openSettings(page: Page) {
+  const settings = route(page, "SettingsPage");
+  await tapUntil(profile(page).getByRole("button", { name: "设置" }), settings);
+  return settings;
+}
+
+async function pickAvatar(page: Page, buffer: Buffer) {
+  const chooser = page.waitForEvent("filechooser");
+  await tapUntil(profile(page).getByRole("img", { name: "头像" }), route(page, "PhotoUploadSheet"));
+  await route(page, "PhotoUploadSheet").getByRole("button", { name: "拍照" }).tap();
+  await (await chooser).setFiles({ name: "me.png", mimeType: "image/png", buffer });
+}
+
+test.beforeEach(async ({ request }) => {
+  await resetStandIn(request);
+});
+
+test("the avatar: a picture over 10 MiB is refused unsent; a new one is set and shown after a reload", async ({
+  page,
+  request,
+}) => {
+  await openProfile(page, request, "13800000000", "张运维");
+  const tooLarge = Buffer.concat([PNG, Buffer.alloc(10_485_761 - PNG.length)]);
+  await pickAvatar(page, tooLarge);
+  await expect(toast(page, "您上传的图片超过10M，请更换图片")).toBeVisible();
+  expect(await recorded(request, UPLOAD)).toHaveLength(0);
+  await expect(page.locator(".hud-toast")).toHaveCount(0);
+
+  await pickAvatar(page, PNG);
+  await expect(toast(page, "头像设置成功")).toBeVisible();
+  const [sent] = await recorded(request, AVATAR);
+  expect(sent?.body).toEqual({ avatar: expect.stringMatching(/^om\//) });
+  const avatar = profile(page).getByRole("img", { name: "头像" });
+  await expect(avatar).toHaveAttribute("src", /\/files\//);
+  const shown = await avatar.getAttribute("src");
+
+  await page.reload();
+  await settled(page);
+  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+  await expect(profile(page).getByRole("img", { name: "头像" })).toHaveAttribute("src", shown ?? "");
+});
+
+test("logout from the settings: the back end is told and password login opens", async ({ page, request }) => {
+  await openProfile(page, request, "13800000000", "张运维");
+  const settings = await openSettings(page);
+  await settings.getByRole("button", { name: "退出账号" }).tap();
+  await page.getByRole("alertdialog").getByRole("button", { name: "取消" }).tap();
+  await expect(settings).toBeVisible();
+  await settings.getByRole("button", { name: "退出账号" }).tap();
+  await expect(page.getByRole("alertdialog")).toContainText("确定要退出登录吗？");
+  await page.getByRole("alertdialog").getByRole("button", { name: "确认" }).tap();
+  await expect(route(page, "PassLoginPage").getByRole("heading", { name: "登录" })).toBeVisible();
+  expect(await recorded(request, LOGOUT)).toHaveLength(1);
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user_info"))).toBeNull();
+});
+
+test("logout with the back end unreachable still ends the session", async ({ page, request }) => {
+  await openProfile(page, request, "13800000000", "张运维");
+  const settings = await openSettings(page);
+  await page.route(`**${LOGOUT}`, (r) => r.abort());
+  await settings.getByRole("button", { name: "退出账号" }).tap();
+  await page.getByRole("alertdialog").getByRole("button", { name: "确认" }).tap();
+  await expect(route(page, "PassLoginPage").getByRole("heading", { name: "登录" })).toBeVisible();
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user_info"))).toBeNull();
+});
+
+test.describe("account cancellation", () => {
+  async function apply(page: Page) {
+    const settings = await openSettings(page);
+    const notice = route(page, "CancellationNoticePage");
+    await tapUntil(settings.getByRole("button", { name: /账号注销/ }), notice);
+    const button = notice.getByRole("button", { name: "申请注销" });
+    await expect(button).toBeDisabled();
+    await notice.getByRole("button", { name: "我已阅读并同意" }).tap();
+    await expect(button).toBeEnabled();
+    await button.tap();
+    await expect(page.getByRole("alertdialog")).toContainText("确认要申请注销账号？");
+    await page.getByRole("alertdialog").getByRole("button", { name: "确认" }).tap();
+    return notice;
+  }
+
+  test("accepted: the toast, then 1.5 s later the session ends and password login opens", async ({
+    page,
+    request,
+  }) => {
+    await openProfile(page, request, "13800000000", "张运维");
+    await page.clock.install();
+    await apply(page);
+    await expect(toast(page, "账号注销成功")).toBeVisible();
+    const [sent] = await recorded(request, STATUS);
+    expect(sent?.body).toEqual({ status: "3" });
+    await page.clock.runFor(1400);
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user_info"))).not.toBeNull();
+    await page.clock.runFor(2000);
+    await expect(route(page, "PassLoginPage").getByRole("heading", { name: "登录" })).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user_info"))).toBeNull();
+    expect(await recorded(request, LOGOUT)).toHaveLength(0);
+  });
+
+  test("refused (58): the server's message with one button, back to the settings, still logged in", async ({
+    page,
+    request,
+  }) => {
+    await openProfile(page, request, "13800000001", "李访客");
+    const notice = await apply(page);
+    const box = page.getByRole("alertdialog").filter({ hasText: "暂无法注销账号" });
+    await expect(box).toBeVisible();
+    await expect(box.getByRole("button")).toHaveCount(1);
+    await box.getByRole("button", { name: "确认" }).tap();
+    await expect(notice).toHaveCount(0);
+    await expect(route(page, "SettingsPage")).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user_info"))).not.toBeNull();
+  });
+});
