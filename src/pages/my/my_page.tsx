@@ -92,6 +92,8 @@ export const MyPage = definePage("MyPage", function MyPage() {
 
   const _getUserBaseInfo = async () => {
     await loadHomeRead();
+    // Without a user the back end would only answer with a logout, and the shell would open the login.
+    if (UserInfo.getInstance().id === undefined) return;
     try {
       const reply = asJson(await new HttpCLI().getData(Apis.of().getUserInfo));
       if (readNumber(reply.code) !== OK || !isJson(reply.returnObject)) return;
