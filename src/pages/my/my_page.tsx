@@ -59,9 +59,9 @@ const pages = {
   userInfo: later(async () => (await import("./user_info_page")).UserInfoPage, {}),
   userTasks: later(async () => (await import("./userTask/user_task_page")).UserTaskPage, {}),
   systemTasks: later(async () => (await import("./systemTask/system_task_page")).SystemTaskPage, {}),
-  // The devices page and the file manager are other pieces of work; until they land these open plain pages.
+  // The devices page is another piece of work; until it lands this opens a plain page.
   devices: later(plain, { title: "设备管理" }),
-  files: later(plain, { title: "文件下载" }),
+  files: later(async () => (await import("./file_manger_page")).FileMangerPage, {}),
   settings: later(async () => (await import("../settings/settings_page")).SettingsPage, {}),
 };
 
