@@ -156,3 +156,131 @@ test.describe("account cancellation", () => {
     expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user_info"))).not.toBeNull();
   });
 });
+
+test.describe("downloaded files", () => {
+  const PLAN = {
+    fileType: "竣工图纸",
+    fileAddress: "/DOCUMENTS/omFiled/planPL001.pdf",
+    parkName: "人民广场地下停车场",
+    parkId: "PL001",
+    downTime: "2026-12-20 10:00:00",
+    fileName: "planPL001.pdf",
+    shortName: "plan.pdf",
+    url: "https://files.example.test/om/plan.pdf",
+  };
+  const CONFIG = {
+    ...PLAN,
+    fileType: "车场配置清单",
+    fileAddress: "/DOCUMENTS/omFiled/configPL002.xlsx",
+    parkName: "南京东路商场停车场",
+    parkId: "PL002",
+    downTime: "2026-12-21 09:00:00",
+    fileName: "configPL002.xlsx",
+    shortName: "config.xlsx",
+    url: "https://files.example.test/om/config.xlsx",
+  };
+  const AGAIN = { ...PLAN, downTime: "2026-12-22 08:00:00" };
+
+  /** The files as the app's filesystem keeps them in a browser. */
+  async function writeFiles(page: Page, paths: string[]) {
+    await page.evaluate(async (paths) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open("Disc", 1);
+        open.onupgradeneeded = () => {
+          const store = open.result.createObjectStore("FileStorage", { keyPath: "path" });
+          store.createIndex("by_folder", "folder");
+        };
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      const now = Date.now();
+      const tx = db.transaction("FileStorage", "readwrite");
+      const store = tx.objectStore("FileStorage");
+      for (const [path, folder] of [
+        ["/DOCUMENTS", ""],
+        ["/DOCUMENTS/omFiled", "/DOCUMENTS"],
+      ])
+        store.put({ path, folder, type: "directory", size: 0, ctime: now, mtime: now });
+      for (const path of paths)
+        store.put({
+          path,
+          folder: "/DOCUMENTS/omFiled",
+          type: "file",
+          size: 4,
+          ctime: now,
+          mtime: now,
+          content: "JVBERg==",
+        });
+      await new Promise((resolve) => {
+        tx.oncomplete = resolve;
+      });
+      db.close();
+    }, paths);
+  }
+
+  const stored = (page: Page) =>
+    page.evaluate(
+      () => JSON.parse(localStorage.getItem("CapacitorStorage.save_file_list") ?? "[]") as unknown[],
+    );
+  const hasFile = (page: Page, path: string) =>
+    page.evaluate(
+      (path) =>
+        new Promise<boolean>((resolve) => {
+          const open = indexedDB.open("Disc", 1);
+          open.onsuccess = () => {
+            const get = open.result.transaction("FileStorage").objectStore("FileStorage").get(path);
+            get.onsuccess = () => resolve(get.result !== undefined);
+          };
+        }),
+      path,
+    );
+
+  test("listed newest first by lot, opened, one deleted keeping its twin, then all cleared", async ({
+    page,
+    request,
+  }) => {
+    await presetStorage(page, {
+      session: await loginRecord(request, "13800000000"),
+      entries: { save_file_list: JSON.stringify([PLAN, CONFIG, AGAIN]) },
+    });
+    await page.goto("/");
+    await writeFiles(page, [PLAN.fileAddress, CONFIG.fileAddress]);
+    await settled(page);
+    await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+    const files = route(page, "FileMangerPage");
+    await tapUntil(profile(page).getByRole("button", { name: "文件下载" }), files);
+    const cards = files.locator(".file-card");
+    await expect(cards).toHaveCount(3);
+    await expect(cards.first()).toContainText("2026-12-22 08:00:00");
+
+    const search = files.getByPlaceholder("搜索车场");
+    await search.fill("南京");
+    await search.press("Enter");
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText("config.xlsx");
+    await search.fill("");
+    await search.press("Enter");
+    await expect(cards).toHaveCount(3);
+
+    await settled(page);
+    const opened = page.context().waitForEvent("page");
+    await cards.nth(1).getByRole("button", { name: "查看文件" }).tap();
+    await (await opened).close();
+
+    await cards.first().getByRole("button", { name: "删除文件" }).tap();
+    await expect(page.getByRole("alertdialog")).toContainText("确定要删除此文件吗？");
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).tap();
+    await expect(toast(page, "删除成功")).toBeVisible();
+    await expect(cards).toHaveCount(2);
+    expect(await hasFile(page, PLAN.fileAddress)).toBe(false);
+    await expect.poll(() => stored(page)).toEqual([PLAN, CONFIG]);
+
+    await files.getByRole("button", { name: "清空" }).tap();
+    await expect(page.getByRole("alertdialog")).toContainText("确定要清空文件列表吗？");
+    await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).tap();
+    await expect(toast(page, "清空成功")).toBeVisible();
+    await expect(files.getByText("这里空空如也~")).toBeVisible();
+    expect(await hasFile(page, "/DOCUMENTS/omFiled")).toBe(false);
+    await expect.poll(() => stored(page)).toEqual([]);
+  });
+});

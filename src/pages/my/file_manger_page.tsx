@@ -82,6 +82,7 @@ export const FileMangerPage = definePage("FileMangerPage", function FileMangerPa
     }
     try {
       const result = await OpenFile.open(path);
+      console.log(`打开文件--${result.toString()}`);
       if (result.type === ResultType.noAppToOpen) new HUD().fail("未找到支持的应用");
     } catch (error) {
       console.log(`打开文件--${String(error)}`);
