@@ -206,7 +206,7 @@ export const ArtTaskDetail = definePage(
 );
 
 /** `contentViewLeft`: the work order's card. */
-function InformationTab({
+export function InformationTab({
   detail,
   sourceType,
   onLot,

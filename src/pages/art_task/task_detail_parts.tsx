@@ -15,8 +15,13 @@ import { TaskTitle } from "./task_rows";
 const OK = 30;
 
 /** A GET of one of a detail's loads; the reply's `returnObject` on code 30, else null. */
-export async function getReturnObject(url: string, taskId: string, prefix: string): Promise<unknown> {
-  const query = { taskId };
+export async function getReturnObject(
+  url: string,
+  taskId: string,
+  prefix: string,
+  key = "taskId",
+): Promise<unknown> {
+  const query = { [key]: taskId };
   console.log(`${prefix}参数--${JSON.stringify(query)}`);
   const reply = await new HttpCLI().getData(url, query);
   console.log(`${prefix}回调--${JSON.stringify(reply)}`);
@@ -58,13 +63,23 @@ export function useNewestLoad(
   }, [mounted]);
 }
 
-/** A task's record and its operation records, each loaded by its own newest-only load. */
-export function useTaskAndRecords(mounted: () => boolean, taskId: string) {
+/**
+ * A task's record and its operation records, each loaded by its own newest-only load; the record
+ * from `detail` when given (the history details read another operation, by another key).
+ */
+export function useTaskAndRecords(
+  mounted: () => boolean,
+  taskId: string,
+  detail?: { url: () => string; key: string },
+) {
   const [taskDetail, setTaskDetail] = useState<Json>({});
   const [taskRecords, setTaskRecords] = useState<Json[]>([]);
   const loadArtTaskDetailData = useNewestLoad(
     mounted,
-    () => getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
+    () =>
+      detail
+        ? getReturnObject(detail.url(), taskId, "我的人工任务详情", detail.key)
+        : getReturnObject(Apis.of().getTaskDetail, taskId, "我的人工任务详情"),
     (detail) => setTaskDetail(isJson(detail) ? detail : {}),
   );
   const loadTaskRecordData = useNewestLoad(

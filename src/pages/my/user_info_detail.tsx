@@ -1,0 +1,88 @@
+import { useEffect, useState } from "react";
+import { Apis } from "../../config/apis";
+import { definePage } from "../../platform/navigator";
+import { isJson, type Json, readList } from "../../utils/json";
+import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { useBaseState } from "../../widgets/base_state/base_state";
+import { HUD } from "../../widgets/hud/hud";
+import { TopItem } from "../../widgets/item_view/top_item";
+import { InformationTab } from "../art_task/art_task_detail";
+import { TaskMessagesTab, TaskRecordsTab } from "../art_task/art_task_detail_tabs";
+import { getReturnObject, useLater, useNewestLoad, useTaskAndRecords } from "../art_task/task_detail_parts";
+import { taskDetailActions } from "../art_task/task_menu";
+import "../art_task/art_task_detail.css";
+
+const TAB_ITEMS: Json[] = [
+  { name: "任务信息", value: 0 },
+  { name: "任务记录", value: 1 },
+  { name: "任务沟通", value: 2 },
+];
+const HISTORY_DETAIL = { url: () => Apis.of().getTaskInfo, key: "id" };
+
+/** `UserInfoDetail`: one manual task of the user's history on three read-only tabs. */
+export const UserInfoDetail = definePage(
+  "UserInfoDetail",
+  function UserInfoDetail({ taskId, sourceType }: { taskId: string; sourceType: number }) {
+    const later = useLater(300);
+    const base = useBaseState({ didPopNext: () => later(loadAll) });
+    const [currentTab, setCurrentTab] = useState(0);
+    const [taskMessages, setTaskMessages] = useState<Json[]>([]);
+    const { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData } = useTaskAndRecords(
+      base.mounted,
+      taskId,
+      HISTORY_DETAIL,
+    );
+    const loadTaskConnectData = useNewestLoad(
+      base.mounted,
+      async () => {
+        const hud = new HUD();
+        hud.loading();
+        try {
+          return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, "我的人工任务沟通");
+        } finally {
+          hud.hidden();
+        }
+      },
+      (messages) => setTaskMessages(readList(messages).filter(isJson)),
+    );
+    function loadAll() {
+      void loadArtTaskDetailData();
+      void loadTaskRecordData();
+      void loadTaskConnectData();
+    }
+    // biome-ignore lint/correctness/useExhaustiveDependencies: the loads run once when the page opens
+    useEffect(() => {
+      console.log(`我的任务类型--${sourceType}`);
+      later(loadAll);
+    }, []);
+    const { openLot } = taskDetailActions(base, taskDetail);
+
+    const openDevices = async () => {
+      const { TaskDeviceList } = await import("../art_task/task_device_list");
+      void base.push(<TaskDeviceList deviceList={readList(taskDetail.deviceList)} />);
+    };
+
+    return (
+      <div className="art-detail-page">
+        {AppBarFactory.primary(() => base.pop(), "任务详情")}
+        <div className="art-detail-tabs">
+          <TopItem topItemList={TAB_ITEMS} startIndex={currentTab} newCallBack={setCurrentTab} height={50} />
+        </div>
+        <div className="art-detail-body">
+          {currentTab === 2 ? (
+            <TaskMessagesTab messages={taskMessages} onTap={() => {}} />
+          ) : currentTab === 1 ? (
+            <TaskRecordsTab records={taskRecords} />
+          ) : (
+            <InformationTab
+              detail={taskDetail}
+              sourceType={sourceType}
+              onLot={() => void openLot()}
+              onDevices={() => void openDevices()}
+            />
+          )}
+        </div>
+      </div>
+    );
+  },
+);
