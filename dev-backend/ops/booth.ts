@@ -1,4 +1,6 @@
 import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { readText } from "../../src/utils/json.ts";
 import { sessionUser } from "../auth.ts";
 import { jsonBody } from "../body.ts";
@@ -20,10 +22,19 @@ const CODE_REFUSED = 33;
 const SEGMENT_COUNT = 6;
 const SEGMENT_SECONDS = 1;
 const WINDOW = 3;
-const segments: Uint8Array[] = Array.from(
-  { length: SEGMENT_COUNT },
-  (_, i) => new Uint8Array(readFileSync(new URL(`../hls/lane${i}.mpegts`, import.meta.url))),
-);
+let segments: Uint8Array[] | null = null;
+
+/** Read at the first request: the stand-in also runs where its own URL is no file (jsdom tests). */
+function segment(n: number): Uint8Array {
+  const here = import.meta.url.startsWith("file:")
+    ? fileURLToPath(new URL("../hls/", import.meta.url))
+    : join(process.cwd(), "dev-backend/hls/");
+  segments ??= Array.from(
+    { length: SEGMENT_COUNT },
+    (_, i) => new Uint8Array(readFileSync(`${here}lane${i}.mpegts`)),
+  );
+  return segments[n % SEGMENT_COUNT] as Uint8Array;
+}
 const streamStart = Date.now();
 
 interface BoothStore {
@@ -267,7 +278,6 @@ export function registerBoothOps(app: App, state: State): void {
 
   app.get("/hls/:lane/:segment{[0-9]+\\.ts}", (c) => {
     const n = Number.parseInt(c.req.param("segment"), 10);
-    const data = segments[n % SEGMENT_COUNT] as Uint8Array;
-    return c.body(data.slice().buffer, 200, { "content-type": "video/mp2t" });
+    return c.body(segment(n).slice().buffer, 200, { "content-type": "video/mp2t" });
   });
 }
