@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
+import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled, tapUntil, toast } from "./ui";
 
 const ORDER = "/device/gangting/getOrderByLaneCode";
 const LIFT = "/device/gangting/liftRod";
@@ -9,24 +10,9 @@ const RECORDS = "/device/gangting/findOperateLogByPageForApp";
 const DROP_RIGHT = "011B60FC986F4E8DBE55033F0EE2305F";
 const BOOTH_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 const booth = (page: Page) => route(page, "ControlOfPostBox");
 const row = (page: Page, label: string) =>
   booth(page).locator(".booth-row").filter({ hasText: label }).getByRole("button");
-
-async function settled(page: Page) {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** Taps until `shown` appears: a tap while a page still slides in may reach nothing. */
-async function tapUntil(target: Locator, shown: Locator) {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await target.tap();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
 
 async function openBooth(page: Page, rights?: string[]) {
   const session = await loginRecord(request, "13800000000");

@@ -1,6 +1,7 @@
-import { expect, type Locator, type Page, test } from "./fixtures.ts";
+import { expect, type Page, test } from "./fixtures.ts";
 import { loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled, tapUntil, toast } from "./ui";
 
 const UPLOAD = "/user/common/uploadImage";
 const AVATAR = "/user/user/updateAvatar";
@@ -12,21 +13,7 @@ const PNG = Buffer.from(
   "base64",
 );
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 const profile = (page: Page) => page.locator(".my-page");
-
-async function settled(page: Page) {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-}
-
-async function tapUntil(target: Locator, shown: Locator) {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await target.tap();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
 
 /** The shell with `mobile` logged in, on the profile tab once the user has loaded. */
 async function openProfile(

@@ -5,6 +5,7 @@ import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { PendingTimers } from "../../utils/pending_timers";
 import { CommonButton } from "../../widgets/button/button";
+import { HUD } from "../../widgets/hud/hud";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import { Thumbnails } from "./art_task_detail_tabs";
 import { detailPictures, isPrincipal, materialEntries } from "./task_codes";
@@ -88,6 +89,25 @@ export function useTaskAndRecords(
     (records) => setTaskRecords(readList(records).filter(isJson)),
   );
   return { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData };
+}
+
+/** A task's message thread, loaded under the loading overlay by its own newest-only load. */
+export function useTaskMessages(mounted: () => boolean, taskId: string) {
+  const [taskMessages, setTaskMessages] = useState<Json[]>([]);
+  const loadTaskConnectData = useNewestLoad(
+    mounted,
+    async () => {
+      const hud = new HUD();
+      hud.loading();
+      try {
+        return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, "我的人工任务沟通");
+      } finally {
+        hud.hidden();
+      }
+    },
+    (messages) => setTaskMessages(readList(messages).filter(isJson)),
+  );
+  return { taskMessages, loadTaskConnectData };
 }
 
 /** The one operation at the foot of a detail. */

@@ -1,14 +1,13 @@
 import { useEffect, useState } from "react";
 import { Apis } from "../../config/apis";
 import { definePage } from "../../platform/navigator";
-import { isJson, type Json, readList } from "../../utils/json";
+import { type Json, readList } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { HUD } from "../../widgets/hud/hud";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { InformationTab } from "../art_task/art_task_detail";
 import { TaskMessagesTab, TaskRecordsTab } from "../art_task/art_task_detail_tabs";
-import { getReturnObject, useLater, useNewestLoad, useTaskAndRecords } from "../art_task/task_detail_parts";
+import { useLater, useTaskAndRecords, useTaskMessages } from "../art_task/task_detail_parts";
 import { taskDetailActions } from "../art_task/task_menu";
 import "../art_task/art_task_detail.css";
 
@@ -26,25 +25,12 @@ export const UserInfoDetail = definePage(
     const later = useLater(300);
     const base = useBaseState({ didPopNext: () => later(loadAll) });
     const [currentTab, setCurrentTab] = useState(0);
-    const [taskMessages, setTaskMessages] = useState<Json[]>([]);
     const { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData } = useTaskAndRecords(
       base.mounted,
       taskId,
       HISTORY_DETAIL,
     );
-    const loadTaskConnectData = useNewestLoad(
-      base.mounted,
-      async () => {
-        const hud = new HUD();
-        hud.loading();
-        try {
-          return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, "我的人工任务沟通");
-        } finally {
-          hud.hidden();
-        }
-      },
-      (messages) => setTaskMessages(readList(messages).filter(isJson)),
-    );
+    const { taskMessages, loadTaskConnectData } = useTaskMessages(base.mounted, taskId);
     function loadAll() {
       void loadArtTaskDetailData();
       void loadTaskRecordData();
