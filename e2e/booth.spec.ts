@@ -16,7 +16,16 @@ const row = (page: Page, label: string) =>
 
 async function openBooth(page: Page, rights?: string[]) {
   const session = await loginRecord(request, "13800000000");
-  if (rights) session.devOpsMenuList = rights;
+  if (rights) {
+    session.devOpsMenuList = rights;
+    // The profile tab reloads the user at start and keeps the reply: the back end has these rights too.
+    await request.post(`${BACKEND}/__test/once`, {
+      data: {
+        path: "/user/user/getUserInfo",
+        body: { code: 30, message: "操作成功", returnObject: session },
+      },
+    });
+  }
   await presetStorage(page, { session });
   await page.goto("/");
   await settled(page);
