@@ -1,3 +1,4 @@
+import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "./fixtures.ts";
 import { loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
@@ -69,6 +70,18 @@ test("the avatar: a picture over 10 MiB is refused unsent; a new one is set and 
   await settled(page);
   await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
   await expect(profile(page).getByRole("img", { name: "头像" })).toHaveAttribute("src", shown ?? "");
+});
+
+test("the version page shows the installed version", async ({ page, request }) => {
+  await openProfile(page, request, "13800000000", "张运维");
+  const settings = await openSettings(page);
+  const about = route(page, "AboutPage");
+  await tapUntil(settings.getByRole("button", { name: "软件版本" }), about);
+  await expect(about.getByRole("heading", { name: "版本" })).toBeVisible();
+  const { version } = JSON.parse(readFileSync(new URL("../package.json", import.meta.url), "utf8")) as {
+    version: string;
+  };
+  await expect(about.getByText(`当前版本 V${version}`)).toBeVisible();
 });
 
 test("logout from the settings: the back end is told and password login opens", async ({ page, request }) => {
