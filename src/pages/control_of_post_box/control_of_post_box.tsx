@@ -11,7 +11,7 @@ import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import { asJson, isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { Alert } from "../../widgets/alert/alert";
-import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { AppBarAction, AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
@@ -284,15 +284,12 @@ export const ControlOfPostBox = definePage("ControlOfPostBox", function ControlO
     <div className="booth-page">
       {AppBarFactory.primary(() => base.pop(), "岗亭控制", {
         actions: [
-          <button
+          <AppBarAction
             key="records"
-            type="button"
-            className="booth-records"
-            aria-label="操作记录"
+            label="操作记录"
+            icon={recordIcon}
             onClick={() => void openRecords()}
-          >
-            <img src={recordIcon} alt="" width={24} height={24} />
-          </button>,
+          />,
         ],
       })}
       <div className="booth-body">

@@ -6,7 +6,7 @@ import { definePage } from "../../platform/navigator";
 import { HttpCLI } from "../../utils/http/http";
 import { asJson, isJson, type Json, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";
-import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { AppBarAction, AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { NEARBY_LIST_RULES, type PagedListRules, usePagedList } from "../art_task/paged_list";
 import { PagedListView } from "../art_task/paged_list_view";
@@ -136,15 +136,7 @@ export const HistoricalTask = definePage("HistoricalTask", function HistoricalTa
     <div className="booth-records-page">
       {AppBarFactory.primary(() => base.pop(), "操作记录", {
         actions: [
-          <button
-            key="filter"
-            type="button"
-            className="booth-records-filter"
-            aria-label="筛选"
-            onClick={() => void openFilter()}
-          >
-            <img src={filterIcon} alt="" width={24} height={24} />
-          </button>,
+          <AppBarAction key="filter" label="筛选" icon={filterIcon} onClick={() => void openFilter()} />,
         ],
       })}
       <PagedListView

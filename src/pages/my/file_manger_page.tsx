@@ -13,7 +13,7 @@ import { isIOS } from "../../platform/os";
 import { UserInfo } from "../../user/user_info";
 import { type Json, readText } from "../../utils/json";
 import { Alert } from "../../widgets/alert/alert";
-import { AppBarFactory } from "../../widgets/app_bar/app_bar";
+import { AppBarAction, AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { HUD } from "../../widgets/hud/hud";
@@ -138,14 +138,13 @@ export const FileMangerPage = definePage("FileMangerPage", function FileMangerPa
     <div className="file-page">
       {AppBarFactory.primary(() => base.pop(), "文件下载", {
         actions: [
-          <button
+          <AppBarAction
             key="clear"
-            type="button"
-            className="file-clear"
+            label="清空"
+            text="清空"
+            color="#f75b44"
             onClick={() => ask("确定要清空文件列表吗？", removeAll)}
-          >
-            清空
-          </button>,
+          />,
         ],
       })}
       <form className="file-search" onSubmit={submit}>

@@ -2,14 +2,12 @@ import { useEffect, useState } from "react";
 import { Apis } from "../../config/apis";
 import { definePage } from "../../platform/navigator";
 import { isJson, type Json, readList, readText } from "../../utils/json";
-import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { TopItem } from "../../widgets/item_view/top_item";
 import { TaskRecordsTab } from "../art_task/art_task_detail_tabs";
 import { useLater, useTaskAndRecords } from "../art_task/task_detail_parts";
 import { taskDetailActions } from "../art_task/task_menu";
 import { InformationTab } from "../system_task/sysTaskDetail";
-import "../art_task/art_task_detail.css";
+import { HistoryDetailFrame } from "./history_detail_frame";
 
 const TAB_ITEMS: Json[] = [
   { name: "任务信息", value: 0 },
@@ -45,18 +43,17 @@ export const MySystemDetail = definePage("MySystemDetail", function MySystemDeta
   const { openLot } = taskDetailActions(base, taskDetail);
 
   return (
-    <div className="art-detail-page">
-      {AppBarFactory.primary(() => base.pop(), "任务详情")}
-      <div className="art-detail-tabs">
-        <TopItem topItemList={TAB_ITEMS} startIndex={currentTab} newCallBack={setCurrentTab} height={50} />
-      </div>
-      <div className="art-detail-body">
-        {currentTab === 1 ? (
-          <TaskRecordsTab records={taskRecords} />
-        ) : (
-          <InformationTab detail={withDeviceInspectors(taskDetail)} onLot={() => void openLot()} />
-        )}
-      </div>
-    </div>
+    <HistoryDetailFrame
+      back={() => base.pop()}
+      tabs={TAB_ITEMS}
+      currentTab={currentTab}
+      onTab={setCurrentTab}
+    >
+      {currentTab === 1 ? (
+        <TaskRecordsTab records={taskRecords} />
+      ) : (
+        <InformationTab detail={withDeviceInspectors(taskDetail)} onLot={() => void openLot()} />
+      )}
+    </HistoryDetailFrame>
   );
 });
