@@ -3,6 +3,11 @@ import { getEventBus } from "../../app/g";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
 import defaultAvatar from "../../assets/img/icon-userImg.svg";
 import bgImage from "../../assets/imgs/common_img_bg@3x.svg";
+import artificialIcon from "../../assets/imgs/my_icon_artificial.svg";
+import deviceIcon from "../../assets/imgs/my_icon_device.svg";
+import downloadIcon from "../../assets/imgs/my_icon_download.svg";
+import settingIcon from "../../assets/imgs/my_icon_setting.svg";
+import systemIcon from "../../assets/imgs/my_icon_system.svg";
 import messageIcon from "../../assets/imgs/workbench_icon_message@3x.svg";
 import { Apis } from "../../config/apis";
 import { ChangeTabsFire, LogoutEvent, ReceivedMsgEvent } from "../../event/events";
@@ -65,9 +70,10 @@ const pages = {
   settings: later(async () => (await import("../settings/settings_page")).SettingsPage, {}),
 };
 
-function Row({ label, onTap }: { label: string; onTap: () => void }) {
+function Row({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   return (
     <button type="button" className="my-row" onClick={onTap}>
+      <img src={icon} alt="" width={22} height={22} className="my-row-icon" />
       <span className="my-row-label">{label}</span>
       <img src={arrowRight} alt="" width={7} height={10} />
     </button>
@@ -269,13 +275,13 @@ export const MyPage = definePage("MyPage", function MyPage() {
           </button>
         </div>
         <div className="my-card">
-          <Row label="人工任务记录" onTap={() => open(pages.userTasks)} />
-          <Row label="系统任务记录" onTap={() => open(pages.systemTasks)} />
-          <Row label="设备管理" onTap={() => open(pages.devices)} />
-          <Row label="文件下载" onTap={() => open(pages.files)} />
+          <Row label="人工任务记录" icon={artificialIcon} onTap={() => open(pages.userTasks)} />
+          <Row label="系统任务记录" icon={systemIcon} onTap={() => open(pages.systemTasks)} />
+          <Row label="设备管理" icon={deviceIcon} onTap={() => open(pages.devices)} />
+          <Row label="文件下载" icon={downloadIcon} onTap={() => open(pages.files)} />
         </div>
         <div className="my-card">
-          <Row label="设置" onTap={() => open(pages.settings)} />
+          <Row label="设置" icon={settingIcon} onTap={() => open(pages.settings)} />
         </div>
       </PullToRefresh>
     </div>
