@@ -8,12 +8,14 @@ import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
 import { onceReplies } from "./once.ts";
 import { registerAnalyticsOps } from "./ops/analytics.ts";
+import { registerBoothOps } from "./ops/booth.ts";
 import { registerCooperationOps } from "./ops/cooperation.ts";
 import { registerDeviceOps } from "./ops/devices.ts";
 import { registerFilterOps } from "./ops/filters.ts";
 import { registerLotOps } from "./ops/lots.ts";
 import { registerMessageOps } from "./ops/messages.ts";
 import { registerPatrolOps } from "./ops/patrol.ts";
+import { registerProfileOps } from "./ops/profile.ts";
 import { registerShellOps } from "./ops/shell.ts";
 import { registerStatisticsOps } from "./ops/statistics.ts";
 import { registerSystemTaskOps } from "./ops/system_tasks.ts";
@@ -60,6 +62,8 @@ export function createApp(state: State): App {
   registerDeviceOps(app, state);
   registerMessageOps(app, state);
   registerStatisticsOps(app, state);
+  registerBoothOps(app, state);
+  registerProfileOps(app, state);
 
   app.onError((err, c) => {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed`, err);

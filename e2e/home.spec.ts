@@ -347,6 +347,14 @@ test.describe("menu rights", () => {
       const session = await loginRecord(request, mobile);
       if (rights === null) delete session.devOpsMenuList;
       else if (rights) session.devOpsMenuList = rights;
+      // The profile tab reloads the user at start and keeps the reply as the session: the back end
+      // answers with these rights too.
+      await request.post(`${BACKEND}/__test/once`, {
+        data: {
+          path: "/user/user/getUserInfo",
+          body: { code: 30, message: "操作成功", returnObject: session },
+        },
+      });
       await startShell(page, session);
       for (const [entry, outcome] of entries) {
         await page.getByRole("button", { name: entry, exact: true }).click();

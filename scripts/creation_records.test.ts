@@ -10,7 +10,7 @@ describe("creation records", () => {
       'const PhotoSheet = definePage("PhotoSheet", () => null);',
       "export function Plain() { return null; }",
     ]);
-    expect([...names].sort()).toEqual(["ArtTaskDetail", "PhotoSheet"]);
+    expect([...names].sort()).toEqual(["ArtTaskDetail", "Page", "PhotoSheet"]);
   });
 
   it.each([

@@ -16,9 +16,12 @@ function sourcesOf(dir: string): string[] {
   });
 }
 
-/** The names under which page components are defined (`const X = definePage("X", …)`). */
+/**
+ * The names under which page components are defined (`const X = definePage("X", …)`), and `Page`:
+ * the name the openers give a page whose code they load on demand.
+ */
 export function pageNames(sources: Iterable<string>): Set<string> {
-  const names = new Set<string>();
+  const names = new Set<string>(["Page"]);
   for (const code of sources) {
     for (const m of code.matchAll(/\b(?:const|let)\s+([A-Za-z_$][\w$]*)\s*=\s*definePage\s*\(/g))
       names.add(m[1]!);

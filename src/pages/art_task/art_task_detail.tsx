@@ -1,13 +1,11 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
-import { Apis } from "../../config/apis";
 import { defineColorPrimary } from "../../config/colors";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";
-import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { HUD } from "../../widgets/hud/hud";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { MessageSendBar, TaskMessagesTab, TaskRecordsTab, Thumbnails } from "./art_task_detail_tabs";
 import {
@@ -24,14 +22,13 @@ import {
 import {
   BottomButton,
   Divider,
-  getReturnObject,
   HandlingResult,
   LotHeader,
   label,
   row,
   useLater,
-  useNewestLoad,
   useTaskAndRecords,
+  useTaskMessages,
 } from "./task_detail_parts";
 import { TaskDeviceList } from "./task_device_list";
 import { MoreMenuButton, taskDetailActions } from "./task_menu";
@@ -68,7 +65,6 @@ export const ArtTaskDetail = definePage(
     const later = useLater(LOAD_DELAY_MS);
     const base = useBaseState({ didPopNext: () => later(loadAll) });
     const [currentTab, setCurrentTab] = useState(startIndex ?? 0);
-    const [taskMessages, setTaskMessages] = useState<Json[]>([]);
     const [pendingMessage, setPendingMessage] = useState("");
     const messageField = useRef<HTMLTextAreaElement | null>(null);
 
@@ -76,19 +72,7 @@ export const ArtTaskDetail = definePage(
       base.mounted,
       taskId,
     );
-    const loadTaskConnectData = useNewestLoad(
-      base.mounted,
-      async () => {
-        const hud = new HUD();
-        hud.loading();
-        try {
-          return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, "我的人工任务沟通");
-        } finally {
-          hud.hidden();
-        }
-      },
-      (messages) => setTaskMessages(readList(messages).filter(isJson)),
-    );
+    const { taskMessages, loadTaskConnectData } = useTaskMessages(base.mounted, taskId);
 
     function loadAll() {
       void loadArtTaskDetailData();
@@ -206,7 +190,7 @@ export const ArtTaskDetail = definePage(
 );
 
 /** `contentViewLeft`: the work order's card. */
-function InformationTab({
+export function InformationTab({
   detail,
   sourceType,
   onLot,

@@ -24,10 +24,12 @@ export async function getReturnObject(
   url: string,
   taskId: string,
   prefix: string,
-  /** Keys sent before `taskId` (the collaboration view). */
+  /** Keys sent before the id (the collaboration view). */
   before: Json = {},
+  /** The id's key (the history details send "id"). */
+  key = "taskId",
 ): Promise<unknown> {
-  const query = { ...before, taskId };
+  const query = { ...before, [key]: taskId };
   console.log(`${prefix}参数--${JSON.stringify(query)}`);
   const reply = await new HttpCLI().getData(url, query);
   console.log(`${prefix}回调--${JSON.stringify(reply)}`);
@@ -73,8 +75,10 @@ export function useNewestLoad(
 export interface TaskLoadSource {
   /** Default: the manual-task detail. */
   detailUrl?: () => string;
-  /** Keys of the record's query before `taskId`. */
+  /** Keys of the record's query before the id. */
   detailQuery?: Json;
+  /** The id's key in the record's query (default "taskId"). */
+  detailKey?: string;
   detailPrefix?: string;
   recordPrefix?: string;
 }
@@ -86,12 +90,13 @@ export function useTaskAndRecords(mounted: () => boolean, taskId: string, source
   const {
     detailUrl = () => Apis.of().getTaskDetail,
     detailQuery,
+    detailKey,
     detailPrefix = "我的人工任务详情",
     recordPrefix = "我的人工任务记录",
   } = source;
   const loadArtTaskDetailData = useNewestLoad(
     mounted,
-    () => getReturnObject(detailUrl(), taskId, detailPrefix, detailQuery),
+    () => getReturnObject(detailUrl(), taskId, detailPrefix, detailQuery, detailKey),
     (detail) => setTaskDetail(isJson(detail) ? detail : {}),
   );
   const loadTaskRecordData = useNewestLoad(
@@ -100,6 +105,25 @@ export function useTaskAndRecords(mounted: () => boolean, taskId: string, source
     (records) => setTaskRecords(readList(records).filter(isJson)),
   );
   return { taskDetail, taskRecords, loadArtTaskDetailData, loadTaskRecordData };
+}
+
+/** A task's message thread, loaded under the loading overlay by its own newest-only load. */
+export function useTaskMessages(mounted: () => boolean, taskId: string, prefix = "我的人工任务沟通") {
+  const [taskMessages, setTaskMessages] = useState<Json[]>([]);
+  const loadTaskConnectData = useNewestLoad(
+    mounted,
+    async () => {
+      const hud = new HUD();
+      hud.loading();
+      try {
+        return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, prefix);
+      } finally {
+        hud.hidden();
+      }
+    },
+    (messages) => setTaskMessages(readList(messages).filter(isJson)),
+  );
+  return { taskMessages, loadTaskConnectData };
 }
 
 /** The one operation at the foot of a detail. */
@@ -196,23 +220,10 @@ export function useTaskThread(
   /** Logs `allowCommunication` whenever the bar is drawn. */
   logBar = false,
 ) {
-  const [taskMessages, setTaskMessages] = useState<Json[]>([]);
+  const { taskMessages, loadTaskConnectData } = useTaskMessages(mounted, taskId, prefix);
   const [pendingMessage, setPendingMessage] = useState("");
   const messageField = useRef<HTMLTextAreaElement | null>(null);
   const once = useOneAtATime();
-  const loadTaskConnectData = useNewestLoad(
-    mounted,
-    async () => {
-      const hud = new HUD();
-      hud.loading();
-      try {
-        return await getReturnObject(Apis.of().getFindCommunicationByTaskId, taskId, prefix);
-      } finally {
-        hud.hidden();
-      }
-    },
-    (messages) => setTaskMessages(readList(messages).filter(isJson)),
-  );
 
   const postTaskConnectData = (text: string) =>
     once(async () => {

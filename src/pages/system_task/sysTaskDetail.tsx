@@ -163,7 +163,7 @@ export function DutyInspectors({ detail }: { detail: Json }) {
 }
 
 /** `contentViewLeft`: drawn from the record even while it is empty. */
-function InformationTab({ detail, onLot }: { detail: Json; onLot: () => void }) {
+export function InformationTab({ detail, onLot }: { detail: Json; onLot: () => void }) {
   const status = readNumber(detail.status);
   const completed = status === TASK_STATUS.completed;
   const devices = deviceEntries(detail);

@@ -34,3 +34,24 @@ export class AppBarFactory {
     );
   }
 }
+
+/** An action at the bar's right end: an icon (24 × 24) or a short text, on a 44 × 44 hit area. */
+export function AppBarAction({
+  label,
+  icon,
+  text,
+  color,
+  onClick,
+}: {
+  label: string;
+  icon?: string;
+  text?: string;
+  color?: string;
+  onClick: () => void;
+}) {
+  return (
+    <button type="button" className="app-bar-action" aria-label={label} style={{ color }} onClick={onClick}>
+      {icon ? <img src={icon} alt="" width={24} height={24} /> : text}
+    </button>
+  );
+}

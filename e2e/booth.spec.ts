@@ -1,0 +1,256 @@
+import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
+import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { presetStorage } from "./stored";
+import { route, settled, tapUntil, toast } from "./ui";
+
+const ORDER = "/device/gangting/getOrderByLaneCode";
+const LIFT = "/device/gangting/liftRod";
+const DROP = "/device/gangting/dropRod";
+const RECORDS = "/device/gangting/findOperateLogByPageForApp";
+const DROP_RIGHT = "011B60FC986F4E8DBE55033F0EE2305F";
+const BOOTH_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
+
+const booth = (page: Page) => route(page, "ControlOfPostBox");
+const row = (page: Page, label: string) =>
+  booth(page).locator(".booth-row").filter({ hasText: label }).getByRole("button");
+
+async function openBooth(page: Page, rights?: string[]) {
+  const session = await loginRecord(request, "13800000000");
+  if (rights) {
+    session.devOpsMenuList = rights;
+    // The profile tab reloads the user at start and keeps the reply: the back end has these rights too.
+    await request.post(`${BACKEND}/__test/once`, {
+      data: {
+        path: "/user/user/getUserInfo",
+        body: { code: 30, message: "操作成功", returnObject: session },
+      },
+    });
+  }
+  await presetStorage(page, { session });
+  await page.goto("/");
+  await settled(page);
+  await tapUntil(page.getByRole("button", { name: "岗亭控制", exact: true }), booth(page));
+}
+
+/** The stand-in's controls of the running test. */
+let request: APIRequestContext;
+
+async function chooseLot(page: Page, name: string) {
+  const picker = route(page, "SelectParkPage");
+  await tapUntil(row(page, "选择车场"), picker);
+  await picker.locator(".park-row").filter({ hasText: name }).tap();
+  await expect(booth(page)).toContainText(name);
+  await settled(page);
+}
+
+async function chooseLane(page: Page, lane: string) {
+  const sheet = page.getByRole("dialog", { name: "选择车道" });
+  await tapUntil(row(page, "选择车道"), sheet);
+  await sheet.getByRole("button", { name: lane, exact: true }).tap();
+  await sheet.getByRole("button", { name: "确认", exact: true }).tap();
+  await expect(sheet).toHaveCount(0);
+  await settled(page);
+}
+
+async function confirmCommand(page: Page, button: "抬杆" | "落杆") {
+  await booth(page).getByRole("button", { name: button, exact: true }).tap();
+  await expect(page.getByRole("alertdialog")).toContainText(`确认要进行${button}操作？`);
+  await page.getByRole("alertdialog").getByRole("button", { name: "确认" }).tap();
+}
+
+test.beforeEach(async ({ request: controls, context }) => {
+  request = controls;
+  await resetStandIn(controls);
+  await context.grantPermissions(["geolocation"]);
+  await context.setGeolocation({ latitude: 31.2318, longitude: 121.4757 });
+});
+
+test.describe.configure({ timeout: 60_000 });
+
+test("an exit lane's order: raise sends it and the order reloads; lower; both in the records", async ({
+  page,
+}) => {
+  await openBooth(page);
+  await expect(booth(page)).toContainText("暂无停车订单");
+  await chooseLot(page, "人民广场地下停车场");
+  await chooseLane(page, "东门出口");
+  const card = booth(page).getByRole("tabpanel", { name: "停车订单" });
+  await expect(card).toContainText("沪A12345");
+  await expect(card).toContainText("蓝牌");
+  await expect(card).toContainText("30.00元");
+
+  await confirmCommand(page, "抬杆");
+  await expect(toast(page, "抬杆成功")).toBeVisible();
+  await expect(card).toContainText("暂无停车订单");
+  expect((await sentQueries(request, LIFT)).at(-1)).toEqual({
+    commandType: "3",
+    parkingLotId: "PL001",
+    parkingLotCode: "SH-HP-001",
+    parkingGateCode: "PL001B01",
+    autoId: "A9001",
+    orderCode: "P20261226001",
+    orderId: "ORD1001",
+  });
+  expect((await sentQueries(request, ORDER)).map((q) => q.laneCode)).toEqual(["PL001B01", "PL001B01"]);
+  await settled(page);
+
+  const orderLoads = (await recorded(request, ORDER)).length;
+  await confirmCommand(page, "落杆");
+  await expect(toast(page, "落杆成功")).toBeVisible();
+  expect((await sentQueries(request, DROP)).at(-1)).toEqual({
+    commandType: "4",
+    parkingLotCode: "SH-HP-001",
+    parkingGateCode: "PL001B01",
+    orderCode: "",
+    orderId: "",
+  });
+  await settled(page);
+  expect(await recorded(request, ORDER)).toHaveLength(orderLoads);
+
+  // The records: both commands on top; by type; by today's date; one opened.
+  const records = route(page, "HistoricalTask");
+  await tapUntil(booth(page).getByRole("button", { name: "操作记录" }), records);
+  const cards = records.locator(".booth-record-card");
+  await expect(cards.first()).toContainText("落杆");
+  await expect(cards.nth(1)).toContainText("抬杆");
+  await expect(cards.nth(1)).toContainText("P20261226001");
+
+  const filter = route(page, "SelectHisTask");
+  await tapUntil(records.getByRole("button", { name: "筛选" }), filter);
+  await filter.getByRole("button", { name: "抬杆", exact: true }).tap();
+  await filter.getByRole("button", { name: "确 定" }).tap();
+  await expect(filter).toHaveCount(0);
+  await settled(page);
+  await expect(cards.filter({ hasText: "落杆" })).toHaveCount(0);
+  expect((await recorded(request, RECORDS)).at(-1)?.body).toEqual({
+    pageNum: 1,
+    pageSize: 10,
+    operateType: "1",
+    startTime: "",
+    endTime: "",
+  });
+
+  // Today as both ends: only this test's raise (the seeded records are of 2025).
+  await tapUntil(records.getByRole("button", { name: "筛选" }), filter);
+  await expect(filter.getByRole("button", { name: "抬杆", exact: true })).toHaveAttribute(
+    "aria-pressed",
+    "true",
+  );
+  for (const end of ["开始时间", "结束时间"]) {
+    await filter.getByRole("button", { name: end }).tap();
+    const picker = page.getByRole("dialog", { name: "选择日期" });
+    await picker.getByRole("button", { name: "确定" }).tap();
+    await expect(picker).toHaveCount(0);
+  }
+  // The phone's own day.
+  const day = await page.evaluate(() => {
+    const t = new Date();
+    return `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, "0")}-${String(t.getDate()).padStart(2, "0")}`;
+  });
+  await expect(filter.getByRole("button", { name: day })).toHaveCount(2);
+  await filter.getByRole("button", { name: "确 定" }).tap();
+  await settled(page);
+  await expect(cards).toHaveCount(1);
+  expect((await recorded(request, RECORDS)).at(-1)?.body).toMatchObject({ startTime: day, endTime: day });
+
+  await cards.first().getByText("车场名称").tap();
+  const detail = route(page, "DetailPage");
+  await expect(detail.getByRole("heading", { name: "详情" })).toBeVisible();
+  await expect(detail).toContainText("沪A12345");
+  await expect(detail).toContainText("1号出口车道");
+  await expect(detail).toContainText("30.00元");
+});
+
+test("a lane without an order: the empty card, and the raise sends type 1 with empty order values", async ({
+  page,
+}) => {
+  await openBooth(page);
+  await chooseLot(page, "人民广场地下停车场");
+  await chooseLane(page, "东门出口");
+  await expect(booth(page)).toContainText("沪A12345");
+  // Another lane: the first lane's order is never carried into its raise.
+  await chooseLane(page, "西门入口");
+  await expect(booth(page)).toContainText("暂无停车订单");
+  await confirmCommand(page, "抬杆");
+  await expect(toast(page, "抬杆成功")).toBeVisible();
+  expect((await sentQueries(request, LIFT)).at(-1)).toEqual({
+    commandType: "1",
+    parkingLotId: "PL001",
+    parkingLotCode: "SH-HP-001",
+    parkingGateCode: "PL001A02",
+    autoId: "",
+    orderCode: "",
+    orderId: "",
+  });
+});
+
+test("checks before the box: lot, lane, then the right; one command at a time; a failed send is told", async ({
+  page,
+}) => {
+  await openBooth(page, [BOOTH_RIGHT, DROP_RIGHT]);
+  await tapUntil(booth(page).getByRole("button", { name: "抬杆", exact: true }), toast(page, "请选择车场"));
+  await chooseLot(page, "人民广场地下停车场");
+  for (const button of ["抬杆", "落杆"]) {
+    await booth(page).getByRole("button", { name: button, exact: true }).tap();
+    await expect(toast(page, "请选择车道").last()).toBeVisible();
+  }
+  await chooseLane(page, "东门出口");
+  await booth(page).getByRole("button", { name: "抬杆", exact: true }).tap();
+  await expect(toast(page, "暂无权限,请联系工作人员")).toBeVisible();
+  await expect(page.getByRole("alertdialog")).toHaveCount(0);
+
+  // The lower goes on; its transfer failure is told, and a second confirm while it is out sends nothing.
+  let sent = 0;
+  page.on("request", (r) => {
+    if (r.url().includes(DROP)) sent++;
+  });
+  let release = () => {};
+  const held = new Promise<void>((r) => {
+    release = r;
+  });
+  await page.route(`${BACKEND}${DROP}*`, async (r) => {
+    await held;
+    await r.abort();
+  });
+  await confirmCommand(page, "落杆");
+  await expect.poll(() => sent).toBe(1);
+  // A tap anywhere takes the loading overlay away; the request stays out.
+  await page.touchscreen.tap(20, 300);
+  await expect(page.locator(".hud-loading")).toHaveCount(0);
+  await confirmCommand(page, "落杆");
+  release();
+  await expect(toast(page, "服务器连接异常, 请重试")).toBeVisible();
+  expect(sent).toBe(1);
+  expect(await recorded(request, DROP)).toHaveLength(0);
+});
+
+test("the video tab plays the lane's stream; leaving the tab stops loading it", async ({ page }) => {
+  await openBooth(page);
+  await chooseLot(page, "人民广场地下停车场");
+  await booth(page).getByRole("tab", { name: "视频监控" }).tap();
+  await expect(booth(page)).toContainText("当前车场无监控设备");
+  await chooseLane(page, "东门出口");
+  const video = booth(page).locator("video");
+  await expect(video).toHaveCount(1);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1);
+
+  await booth(page).getByRole("tab", { name: "停车订单" }).tap();
+  await expect(video).toHaveCount(0);
+  const segments = async () =>
+    ((await (await request.get(`${BACKEND}/__test/requests`)).json()) as { path: string }[]).filter(
+      (r) => r.path.startsWith("/hls/") && r.path.endsWith(".ts"),
+    ).length;
+  const atClose = await segments();
+  // Wait until the live window has moved on by three segments, which a player would have fetched.
+  const sequence = async () =>
+    Number(
+      /MEDIA-SEQUENCE:(\d+)/.exec(
+        await (await request.get(`${BACKEND}/hls/PL001B01/index.m3u8`)).text(),
+      )?.[1],
+    );
+  const from = await sequence();
+  await expect.poll(sequence, { timeout: 10_000 }).toBeGreaterThan(from + 2);
+  expect(await segments()).toBe(atClose);
+});

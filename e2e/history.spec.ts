@@ -1,0 +1,101 @@
+import { expect, type Page, test } from "./fixtures.ts";
+import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
+import { presetStorage } from "./stored";
+import { route, settled, tapUntil } from "./ui";
+
+const HISTORY = "/personalCenter/operationTask";
+const INFO = "/personalCenter/taskInfo";
+const HANDLE = "/artificialTask/handleTask";
+
+type Json = Record<string, unknown>;
+let session: Json = {};
+
+test.beforeEach(async ({ page, request }) => {
+  await resetStandIn(request);
+  session = await loginRecord(request, "13800000000");
+  await presetStorage(page, { session });
+});
+
+async function openHistory(page: Page, entry: string, name: string) {
+  await page.goto("/");
+  await settled(page);
+  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+  const list = route(page, name);
+  await tapUntil(page.locator(".my-page").getByRole("button", { name: entry }), list);
+  return list;
+}
+
+/** The bodies the lists sent, oldest first. */
+const bodies = async (request: Parameters<typeof recorded>[0]) =>
+  (await recorded(request, HISTORY)).map((r) => r.body as Json);
+
+test("a system task handled now heads the system history; the list pages to its end; the detail is read-only", async ({
+  page,
+  request,
+}) => {
+  const handled = await request.post(`${BACKEND}${HANDLE}`, {
+    headers: { Authorization: String(session.token) },
+    data: {
+      taskId: "ST0201",
+      sourceType: "2",
+      operationType: 112,
+      reason: "",
+      recipientId: "",
+      faultRemarks: "更换主板",
+      faultType: "1",
+      pictures: [],
+      processMode: "1",
+      materialList: [],
+    },
+  });
+  expect(((await handled.json()) as Json).code).toBe(30);
+
+  const list = await openHistory(page, "系统任务记录", "my/SystemTaskPage");
+  await expect(list.getByRole("heading", { name: "系统任务记录" })).toBeVisible();
+  const cards = list.locator(".history-card");
+  await expect(cards.first()).toBeVisible();
+  const first = (await bodies(request))[0];
+  expect(first).toEqual({
+    sourceType: "1",
+    beginTime: "",
+    endTime: "",
+    parkingLotId: "",
+    mainParkingLot: false,
+    urgencyList: null,
+    taskTypeList: null,
+    pageNo: 1,
+    pageSize: 10,
+  });
+  const shown = await cards.count();
+  // A short list asks for its next page by itself; the 44 that ends it keeps the cards.
+  await expect
+    .poll(async () => (await bodies(request)).map((b) => b.pageNo), { timeout: 15_000 })
+    .toContain(2);
+  await settled(page);
+  await expect(cards).toHaveCount(shown);
+
+  const detail = route(page, "MySystemDetail");
+  await tapUntil(cards.first(), detail.getByRole("heading", { name: "任务详情" }));
+  await expect.poll(async () => (await recorded(request, INFO)).map((r) => r.query)).toEqual(["id=ST0201"]);
+  await expect(detail).toContainText("更换主板");
+  await expect(detail.getByRole("button", { name: /接受任务|处理任务|激活任务/ })).toHaveCount(0);
+  await expect(detail.getByRole("button", { name: "更多操作" })).toHaveCount(0);
+});
+
+test("the manual history: its body, a read-only detail without a message input", async ({
+  page,
+  request,
+}) => {
+  const list = await openHistory(page, "人工任务记录", "UserTaskPage");
+  const cards = list.locator(".history-card");
+  await expect(cards.first()).toBeVisible();
+  expect((await bodies(request))[0]).toMatchObject({ sourceType: "0", pageNo: 1, pageSize: 10 });
+  const detail = route(page, "UserInfoDetail");
+  await tapUntil(cards.first(), detail.getByRole("heading", { name: "任务详情" }));
+  await expect.poll(async () => (await recorded(request, INFO)).length).toBe(1);
+  await expect(detail.getByRole("button", { name: /接受任务|处理任务|激活任务/ })).toHaveCount(0);
+  await expect(detail.getByRole("button", { name: "更多操作" })).toHaveCount(0);
+  await detail.getByRole("tab", { name: "任务沟通" }).or(detail.getByText("任务沟通")).first().tap();
+  await settled(page);
+  await expect(detail.getByRole("textbox")).toHaveCount(0);
+});
