@@ -99,3 +99,53 @@ test("the manual history: its body, a read-only detail without a message input",
   await settled(page);
   await expect(detail.getByRole("textbox")).toHaveCount(0);
 });
+
+test.describe("the manual history detail shows what the live detail keeps for its own statuses", () => {
+  const accepted = {
+    code: 30,
+    message: "",
+    returnObject: {
+      id: "X1",
+      code: "RW9001",
+      status: 103,
+      urgency: 3,
+      createName: "调度中心",
+      receiveTime: "2025-06-01 10:00:00",
+      parkingLotName: "人民广场地下停车场",
+      deviceList: [{ deviceName: "东门道闸", deviceSn: "SN1" }],
+    },
+  };
+  for (const [name, reply, check] of [
+    [
+      "an accepted task: the receive time twice, the badge after the lot's name, the creator and the devices",
+      accepted,
+      async (detail: ReturnType<typeof route>) => {
+        await expect(detail.getByText("接受时间", { exact: true })).toHaveCount(2);
+        await expect(detail.locator(".task-title .task-urgency-badge-inline")).toBeVisible();
+        await expect(detail.locator(".task-urgency-badge")).toHaveCount(0);
+        await expect(detail.getByText("调度中心")).toBeVisible();
+        await expect(detail.getByRole("button", { name: "1台" })).toBeVisible();
+      },
+    ],
+    [
+      "a refused detail: empty rows and the status 待接",
+      { code: 44, message: "", returnObject: null },
+      async (detail: ReturnType<typeof route>) => {
+        await expect(detail.getByText("待接")).toBeVisible();
+        await expect(detail.locator(".task-urgency-badge-inline")).toHaveCount(0);
+      },
+    ],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      await request.post(`${BACKEND}/__test/once`, { data: { path: INFO, body: reply } });
+      const list = await openHistory(page, "人工任务记录", "UserTaskPage");
+      const detail = route(page, "UserInfoDetail");
+      await tapUntil(
+        list.locator(".history-card").first(),
+        detail.getByRole("heading", { name: "任务详情" }),
+      );
+      await expect.poll(async () => (await recorded(request, INFO)).length).toBe(1);
+      await check(detail);
+    });
+  }
+});

@@ -195,30 +195,46 @@ export function InformationTab({
   sourceType,
   onLot,
   onDevices,
+  history = false,
 }: {
   detail: Json;
   sourceType: number;
   onLot: () => void;
   onDevices: () => void;
+  /**
+   * The user's own history: the badge ends the title line, "创建人", the device row and a kept
+   * "接受时间" whatever the source type or status, and "待接" while there is no record.
+   */
+  history?: boolean;
 }) {
   const status = readNumber(detail.status);
+  const shownStatus = history ? (detail.status ?? TASK_STATUS.waiting) : detail.status;
   const reminders = reminderCount(detail);
   const devices = deviceEntries(detail);
   const { images } = detailPictures(detail);
   const completed = status === TASK_STATUS.completed;
   const inWork = status !== undefined && IN_WORK.includes(status);
+  const received = readText(detail.receiveTime);
+  if (history && status !== undefined) console.log(`我的状态--${status}`);
   return (
     <div className="task-detail-card art-detail-info">
-      <UrgencyBadge urgency={detail.urgency} width={40} height={24} />
-      <LotHeader detail={detail} onLot={onLot} />
+      {history ? null : <UrgencyBadge urgency={detail.urgency} width={40} height={24} />}
+      <LotHeader
+        detail={detail}
+        onLot={onLot}
+        titleEnd={
+          history ? <UrgencyBadge urgency={detail.urgency} width={50} height={26} inline /> : undefined
+        }
+      />
       {row("任务编号", detail.code)}
-      {sourceType !== SOURCE_TYPE.system ? row("创建人", detail.createName) : null}
+      {history || sourceType !== SOURCE_TYPE.system ? row("创建人", detail.createName) : null}
       <CreationTimeRow record={detail} epoch={false} />
       {reminders !== null ? row("催办", `${reminders}次`) : null}
-      {row("任务状态", statusLabel(detail.status), statusColor(detail.status))}
+      {row("任务状态", statusLabel(shownStatus), statusColor(shownStatus))}
       {inWork ? row("任务执行人", detail.executorName) : null}
       {inWork ? row("接受时间", detail.receiveTime) : null}
       {completed ? row("任务执行人", detail.executorName) : null}
+      {history && received !== "" ? row("接受时间", detail.receiveTime) : null}
       {completed ? row("完成时间", detail.finishTime) : null}
       {status === TASK_STATUS.awaitingCheck ? row("处理人", detail.handler) : null}
       {status === TASK_STATUS.awaitingCheck ? row("处理时间", detail.handlingTime) : null}
@@ -235,7 +251,7 @@ export function InformationTab({
           {row("车牌号", detail.plateNumber)}
         </>
       ) : null}
-      {sourceType !== SOURCE_TYPE.system && devices.length > 0 ? (
+      {(history || sourceType !== SOURCE_TYPE.system) && devices.length > 0 ? (
         <div className="task-card-row">
           <span className="task-card-text task-card-fixed" style={{ color: "#adafb4" }}>
             设备清单

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
 import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
 import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
 import { Apis } from "../../config/apis";
@@ -152,15 +152,18 @@ export function LotHeader({
   detail,
   onLot,
   lotLine = true,
+  titleEnd,
 }: {
   detail: Json;
   onLot: () => void;
   /** The line with the operation mode and period (the collaboration and suspended details have none). */
   lotLine?: boolean;
+  /** Drawn at the end of the title line, after the lot's name (the history detail's urgency badge). */
+  titleEnd?: ReactNode;
 }) {
   return (
     <>
-      <TaskTitle principal={isPrincipal(detail)} name={readText(detail.parkingLotName)} />
+      <TaskTitle principal={isPrincipal(detail)} name={readText(detail.parkingLotName)} end={titleEnd} />
       {lotLine ? (
         <div className="art-detail-lot-line">
           <span>{readText(detail.operationMode)}</span>

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import principalMark from "../../assets/imgs/task_repair@3x.svg";
 import urgeIcon from "../../assets/imgs/task_urge@3x.svg";
 import type { Json } from "../../utils/json";
@@ -12,26 +13,36 @@ export function UrgencyBadge({
   urgency,
   width = 40,
   height = 22,
+  inline = false,
 }: {
   urgency: unknown;
   width?: number;
   height?: number;
+  /** In the line of text rather than in the card's top-right corner. */
+  inline?: boolean;
 }) {
   const src = urgencyBadge(urgency);
   if (!src) return null;
   return (
-    <img className="task-urgency-badge" src={src} alt={urgencyText(urgency)} width={width} height={height} />
+    <img
+      className={inline ? "task-urgency-badge-inline" : "task-urgency-badge"}
+      src={src}
+      alt={urgencyText(urgency)}
+      width={width}
+      height={height}
+    />
   );
 }
 
 /** The title line: the principal mark when `principal`, then the lot name, bold, on one line. */
-export function TaskTitle({ principal, name }: { principal: boolean; name: string }) {
+export function TaskTitle({ principal, name, end }: { principal: boolean; name: string; end?: ReactNode }) {
   return (
     <div className="task-title">
       {principal ? (
         <img className="task-principal" src={principalMark} alt="主责" width={16} height={16} />
       ) : null}
       <span className="task-title-text">{name}</span>
+      {end}
     </div>
   );
 }

@@ -63,6 +63,7 @@ export const UserInfoDetail = definePage(
             sourceType={sourceType}
             onLot={() => void openLot()}
             onDevices={() => void openDevices()}
+            history
           />
         )}
       </HistoryDetailFrame>
