@@ -1,5 +1,6 @@
 import { execSync } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { type BrowserContext, chromium, type Page } from "@playwright/test";
@@ -15,12 +16,12 @@ import { listRowsOf, serveFolder, summary } from "./bench_support.ts";
 // - a 500-row task list loaded page by page and scrolled: long tasks and frame gaps;
 // - the heap after twenty pages opened and closed.
 // Its own build folder, stand-in and server on free ports; it ends everything it starts.
-//   npm run bench            (BENCH_RUNS=n for n runs a road, BENCH_SKIP=list,heap to leave parts out)
+//   npm run bench   (BENCH_RUNS=n runs a road; BENCH_SKIP=list,heap leaves parts out;
+//                    BENCH_BASELINE=<commit> measures that commit too, in turn with this tree)
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const SKIP = new Set((process.env.BENCH_SKIP ?? "").split(",").filter(Boolean));
 const ROOT = join(import.meta.dirname, "..");
-const dist = join(ROOT, "node_modules", ".bench-dist");
 const LIST_ROWS = 500;
 const HEAP_PAGES = 20;
 const LIST_PATH = "/artificialTask/searchTaskForHumanTask";
@@ -38,13 +39,22 @@ const WORKBENCH: Mark = { name: "workbench", selector: "h1.home-title", text: "�
 
 const backend = await startBackend({ port: 0 });
 const BACKEND = `http://localhost:${backend.port}`;
-let server: Awaited<ReturnType<typeof serveFolder>> | undefined;
+const servers: Awaited<ReturnType<typeof serveFolder>>[] = [];
 let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+let baselineDir: string | undefined;
 
-try {
-  console.log("building …");
-  execSync(`npx vite build --mode development --outDir ${dist} --emptyOutDir`, {
-    cwd: ROOT,
+interface Build {
+  label: string;
+  app: string;
+  initial: string[];
+  initialGz: number;
+}
+
+/** Builds one source tree into its bench folder against this run's stand-in, and serves it. */
+async function buildAndServe(label: string, tree: string, out: string): Promise<Build> {
+  console.log(`building ${label} …`);
+  execSync(`npx vite build --mode development --outDir ${out} --emptyOutDir`, {
+    cwd: tree,
     stdio: "ignore",
     env: {
       ...process.env,
@@ -55,12 +65,24 @@ try {
       VITE_TILE_BASE_URL: BACKEND,
     },
   });
-  server = await serveFolder(dist);
-  const APP = `http://localhost:${server.port}/`;
-
-  const html = readFileSync(join(dist, "index.html"), "utf8");
+  const server = await serveFolder(out);
+  servers.push(server);
+  const html = readFileSync(join(out, "index.html"), "utf8");
   const initial = [...new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!))];
-  const initialGz = initial.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
+  const initialGz = initial.reduce((sum, f) => sum + gzipSync(readFileSync(join(out, f))).length, 0);
+  return { label, app: `http://localhost:${server.port}/`, initial, initialGz };
+}
+
+try {
+  const builds = [await buildAndServe("this tree", ROOT, join(ROOT, "node_modules", ".bench-dist"))];
+  // BENCH_BASELINE=<commit>: that commit built beside this tree and measured in turn with it.
+  const baseline = process.env.BENCH_BASELINE;
+  if (baseline) {
+    baselineDir = mkdtempSync(join(tmpdir(), "bench-baseline-"));
+    execSync(`git archive ${baseline} | tar -x -C ${baselineDir}`, { cwd: ROOT, shell: "/bin/bash" });
+    symlinkSync(join(ROOT, "node_modules"), join(baselineDir, "node_modules"));
+    builds.push(await buildAndServe(baseline, baselineDir, join(baselineDir, ".bench-dist")));
+  }
 
   const session = await login();
   browser = await chromium.launch({
@@ -81,7 +103,7 @@ try {
   };
 
   /** One cold start on a road: ready time, the other marks, requests and bytes before ready. */
-  const startRun = async (stored: boolean) => {
+  const startRun = async (APP: string, stored: boolean) => {
     const ready = stored ? WORKBENCH : CONSENT;
     const context = await newContext(stored);
     const page = await context.newPage();
@@ -121,47 +143,58 @@ try {
   };
 
   type Run = Awaited<ReturnType<typeof startRun>>;
-  const roads: Record<"new" | "returning", Run[]> = { new: [], returning: [] };
-  // Alternating, so a slow stretch of a loaded machine falls on both roads alike.
+  const runs = builds.map(() => ({ new: [] as Run[], returning: [] as Run[] }));
+  // Alternating roads and builds, so a slow stretch of a loaded machine falls on all alike.
   for (let i = 0; i < RUNS; i++) {
-    roads.new.push(await startRun(false));
-    roads.returning.push(await startRun(true));
-  }
-
-  console.log(`\ninitial JavaScript: ${(initialGz / 1024).toFixed(1)} KB gzipped (${initial.length} files)`);
-  for (const [road, runs] of Object.entries(roads)) {
-    console.log(`\n${road === "new" ? "new user (consent dialog)" : "returning user (workbench)"}:`);
-    console.log(`  ready                ${summary(runs.map((r) => r.ready))}`);
-    if (road === "new") {
-      console.log(`  gate page            ${summary(runs.map((r) => r.marks.gate!))}`);
-      console.log(`  dialog after gate    ${summary(runs.map((r) => r.marks.consent! - r.marks.gate!))}`);
+    for (const [b, build] of builds.entries()) {
+      runs[b]!.new.push(await startRun(build.app, false));
+      runs[b]!.returning.push(await startRun(build.app, true));
     }
-    console.log(
-      `  requests before it   ${summary(
-        runs.map((r) => r.requests),
-        "",
-      )}`,
-    );
-    console.log(
-      `  bytes before it      ${summary(
-        runs.map((r) => r.bytes / 1024),
-        " KB",
-      )}`,
-    );
-    console.log(
-      `  JS before it         ${summary(
-        runs.map((r) => r.js / 1024),
-        " KB",
-      )}`,
-    );
   }
 
-  if (!SKIP.has("list")) await longList(await newContext(true), APP);
-  if (!SKIP.has("heap")) await heap(await newContext(true), APP);
+  for (const [b, build] of builds.entries()) {
+    console.log(`\n== ${build.label}`);
+    console.log(
+      `initial JavaScript: ${(build.initialGz / 1024).toFixed(1)} KB gzipped (${build.initial.length} files)`,
+    );
+    for (const [road, list] of Object.entries(runs[b]!)) {
+      console.log(`\n${road === "new" ? "new user (consent dialog)" : "returning user (workbench)"}:`);
+      console.log(`  ready                ${summary(list.map((r) => r.ready))}`);
+      if (road === "new") {
+        console.log(`  gate page            ${summary(list.map((r) => r.marks.gate!))}`);
+        console.log(`  dialog after gate    ${summary(list.map((r) => r.marks.consent! - r.marks.gate!))}`);
+      }
+      console.log(
+        `  requests before it   ${summary(
+          list.map((r) => r.requests),
+          "",
+        )}`,
+      );
+      console.log(
+        `  bytes before it      ${summary(
+          list.map((r) => r.bytes / 1024),
+          " KB",
+        )}`,
+      );
+      console.log(
+        `  JS before it         ${summary(
+          list.map((r) => r.js / 1024),
+          " KB",
+        )}`,
+      );
+    }
+  }
+
+  for (const build of builds) {
+    if (builds.length > 1) console.log(`\n== ${build.label}`);
+    if (!SKIP.has("list")) await longList(await newContext(true), build.app);
+    if (!SKIP.has("heap")) await heap(await newContext(true), build.app);
+  }
 } finally {
   await browser?.close();
-  await server?.close();
+  for (const server of servers) await server.close();
   await backend.close();
+  if (baselineDir) rmSync(baselineDir, { recursive: true, force: true });
 }
 
 async function login(): Promise<Record<string, unknown>> {
