@@ -7,7 +7,7 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { DEMO_ACCOUNT } from "../dev-backend/seed/index.ts";
 import { startBackend } from "../dev-backend/server.ts";
 import { type Mark, type ProbeWindow, probeScript } from "./bench_probe.ts";
-import { listRowsOf, serveFolder, summary } from "./bench_support.ts";
+import { listRowsOf, median, serveFolder, summary } from "./bench_support.ts";
 
 // Start-up and long-list benchmark, in headless Chromium at phone size with a 4x slowed CPU:
 // - both start roads (a new user: the consent gate and its dialog; a returning user with a stored
@@ -157,6 +157,7 @@ try {
     console.log(
       `initial JavaScript: ${(build.initialGz / 1024).toFixed(1)} KB gzipped (${build.initial.length} files)`,
     );
+    goal("initial JavaScript", build.initialGz / 1024, 120, "KB");
     for (const [road, list] of Object.entries(runs[b]!)) {
       console.log(`\n${road === "new" ? "new user (consent dialog)" : "returning user (workbench)"}:`);
       console.log(`  ready                ${summary(list.map((r) => r.ready))}`);
@@ -182,6 +183,13 @@ try {
           " KB",
         )}`,
       );
+      goal("ready (median)", median(list.map((r) => r.ready)), 1200, "ms");
+      goal("requests before ready (median)", median(list.map((r) => r.requests)), 8, "");
+      if (road === "new") {
+        // The specified delay, and the frame that draws the dialog.
+        const after = median(list.map((r) => r.marks.consent! - r.marks.gate!));
+        goal("dialog after the gate (median)", after, 300 + 17, "ms");
+      }
     }
   }
 
@@ -215,6 +223,14 @@ async function storeSession(context: BrowserContext, session: Record<string, unk
     localStorage.setItem("CapacitorStorage.disallowLocation", "1");
     localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(session));
   }, session);
+}
+
+/** One goal line: the figure against its limit. */
+function goal(name: string, value: number, limit: number, unit: string) {
+  const u = unit ? ` ${unit}` : "";
+  console.log(
+    `  goal  ${name}: ${value.toFixed(unit === "ms" || !unit ? 0 : 1)}${u} ≤ ${limit}${u}  ${value <= limit ? "met" : "MISSED"}`,
+  );
 }
 
 function probe(page: Page) {
@@ -275,6 +291,7 @@ async function longList(context: BrowserContext, app: string) {
   const gaps = after.frames.slice(1).map((t, i) => t - after.frames[i]!);
   const span = (after.frames.at(-1)! - after.frames[0]!) / 1000;
   const scrollTasks = after.longTasks.slice(scrollStart);
+  const longest = Math.max(0, ...perLoad, ...scrollTasks.map((t) => t.duration));
   console.log(`\n${count}-row task list at 4x CPU:`);
   console.log(
     `  longest task a load  ${summary(perLoad)}  (over 50 ms: ${perLoad.filter((t) => t > 50).length} of ${perLoad.length} loads)`,
@@ -288,6 +305,7 @@ async function longList(context: BrowserContext, app: string) {
   console.log(
     `  scrolling            ${(gaps.length / span).toFixed(0)} frames/s, ${gaps.filter((g) => g > 50).length} frames over 50 ms, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
   );
+  goal("longest task loading and scrolling", longest, 50, "ms");
   await context.close();
 }
 
@@ -323,5 +341,6 @@ async function heap(context: BrowserContext, app: string) {
   console.log(
     `\nheap after ${HEAP_PAGES} pages opened and closed: ${end.toFixed(1)} MB (${start.toFixed(1)} MB before)`,
   );
+  goal("heap after the pages", end, 10, "MB");
   await context.close();
 }

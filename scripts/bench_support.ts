@@ -55,13 +55,17 @@ export async function serveFolder(root: string): Promise<{ port: number; close()
   };
 }
 
+export function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
 /** "median (min–max, n)" of a set of figures. */
 export function summary(values: number[], unit = " ms"): string {
   const sorted = [...values].sort((a, b) => a - b);
-  const median = sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
   const digits = unit === " ms" || unit === "" ? 0 : 1;
   const f = (v: number) => v.toFixed(digits);
-  return `${f(median)}${unit} median (${f(sorted[0] ?? Number.NaN)}–${f(sorted.at(-1) ?? Number.NaN)}, ${sorted.length} runs)`;
+  return `${f(median(values))}${unit} median (${f(sorted[0] ?? Number.NaN)}–${f(sorted.at(-1) ?? Number.NaN)}, ${sorted.length} runs)`;
 }
 
 /** The ids of every row a task list query gives (all pages at once), asked with the app's own headers. */
