@@ -60,7 +60,15 @@ afterEach(() => {
   getNavigatorKey().currentState = null;
 });
 
+const builtSlots = () =>
+  [...document.querySelectorAll(".tab-stack-page")].map((slot) => slot.childElementCount > 0);
+
 describe("tab shell", () => {
+  it("builds every tab page, the hidden ones once the shown one has drawn", async () => {
+    expect(builtSlots()[0]).toBe(true);
+    await vi.waitFor(() => expect(builtSlots()).toEqual([true, true, true, true, true]));
+  });
+
   it("rebuilds the tabs at login; a current tab beyond the shorter list falls back to the first", async () => {
     expect(tabTitles()).toEqual(["工作台", "人工任务", "系统任务", "巡查任务", "个人中心"]);
     await signIn("13800000000");
