@@ -1,93 +1,346 @@
-import { execSync, spawn } from "node:child_process";
-import { readFileSync } from "node:fs";
+import { execSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "@playwright/test";
+import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { DEMO_ACCOUNT } from "../dev-backend/seed/index.ts";
+import { startBackend } from "../dev-backend/server.ts";
+import { type Mark, type ProbeWindow, probeScript } from "./bench_probe.ts";
+import { listRowsOf, median, serveFolder, summary } from "./bench_support.ts";
 
-// Start-up benchmark: the initial JavaScript (gzipped) and the time from navigation to the first page
-// shown, in headless Chromium with a 4x slowed CPU on a slow-4G profile; median of five runs.
+// Start-up and long-list benchmark, in headless Chromium at phone size with a 4x slowed CPU:
+// - both start roads (a new user: the consent gate and its dialog; a returning user with a stored
+//   session: the workbench) on the slow-4G profile, ready = the first frame the content is visible;
+//   the median and spread, the requests and bytes before ready, the initial JavaScript;
+// - a 500-row task list loaded page by page and scrolled: long tasks and frame gaps;
+// - the heap after twenty pages opened and closed.
+// Its own build folder, stand-in and server on free ports; it ends everything it starts.
+//   npm run bench   (BENCH_RUNS=n runs a road; BENCH_SKIP=list,heap leaves parts out;
+//                    BENCH_BASELINE=<commit> measures that commit too, in turn with this tree)
 
-const RUNS = 5;
-const PORT = 4179;
-// Its own build folder, so a benchmark never disturbs a test run using dist/.
-const dist = join(import.meta.dirname, "..", "node_modules", ".bench-dist");
+const RUNS = Number(process.env.BENCH_RUNS ?? 7);
+const SKIP = new Set((process.env.BENCH_SKIP ?? "").split(",").filter(Boolean));
+const ROOT = join(import.meta.dirname, "..");
+const LIST_ROWS = 500;
+const HEAP_PAGES = 20;
+const LIST_PATH = "/artificialTask/searchTaskForHumanTask";
 
-execSync(`NODE_ENV=production npx vite build --mode development --outDir ${dist} --emptyOutDir`, {
-  stdio: "ignore",
-});
+const SLOW_4G = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+};
 
-function initialScripts(): string[] {
-  const html = readFileSync(join(dist, "index.html"), "utf8");
-  const refs = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!);
-  return [...new Set(refs)];
+const GATE: Mark = { name: "gate", selector: ".agreement-page" };
+const CONSENT: Mark = { name: "consent", selector: "[role=dialog]", text: "个人信息保护指引" };
+const WORKBENCH: Mark = { name: "workbench", selector: "h1.home-title", text: "工作台" };
+
+const backend = await startBackend({ port: 0 });
+const BACKEND = `http://localhost:${backend.port}`;
+const servers: Awaited<ReturnType<typeof serveFolder>>[] = [];
+let browser: Awaited<ReturnType<typeof chromium.launch>> | undefined;
+let baselineDir: string | undefined;
+
+interface Build {
+  label: string;
+  app: string;
+  initial: string[];
+  initialGz: number;
 }
 
-const scripts = initialScripts();
-const gz = scripts.reduce((sum, f) => sum + gzipSync(readFileSync(join(dist, f))).length, 0);
-
-const chromiumPath =
-  process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim();
-const preview = spawn(
-  "npx",
-  ["vite", "preview", "--port", String(PORT), "--strictPort", "--bypass-lock", "--outDir", dist],
-  {
+/** Builds one source tree into its bench folder against this run's stand-in, and serves it. */
+async function buildAndServe(label: string, tree: string, out: string): Promise<Build> {
+  console.log(`building ${label} …`);
+  execSync(`npx vite build --mode development --outDir ${out} --emptyOutDir`, {
+    cwd: tree,
     stdio: "ignore",
-  },
-);
-for (let tries = 0; ; tries++) {
-  try {
-    if ((await fetch(`http://localhost:${PORT}/`)).ok) break;
-  } catch {
-    if (tries > 100) throw new Error("vite preview did not start");
-  }
-  await new Promise((r) => setTimeout(r, 200));
+    env: {
+      ...process.env,
+      NODE_ENV: "production",
+      VITE_DEV_BASE_URL: BACKEND,
+      VITE_DEV_AGREEMENT_URL: `${BACKEND}/h5`,
+      VITE_MQTT_WS_URL: `ws://localhost:${backend.port}/mqtt`,
+      VITE_TILE_BASE_URL: BACKEND,
+    },
+  });
+  const server = await serveFolder(out);
+  servers.push(server);
+  const html = readFileSync(join(out, "index.html"), "utf8");
+  const initial = [...new Set([...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1]!))];
+  const initialGz = initial.reduce((sum, f) => sum + gzipSync(readFileSync(join(out, f))).length, 0);
+  return { label, app: `http://localhost:${server.port}/`, initial, initialGz };
 }
 
-const browser = await chromium.launch({ executablePath: chromiumPath });
-const times: number[] = [];
 try {
-  for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: { width: 393, height: 851 }, isMobile: true });
-    const page = await context.newPage();
-    // The first frame drawn after the first route is in the page, timed inside the page itself.
-    await page.addInitScript(() => {
-      const w = window as unknown as { firstPageShown?: number };
-      const observer = new MutationObserver(() => {
-        if (!document.querySelector(".nav-route")) return;
-        observer.disconnect();
-        requestAnimationFrame(() => {
-          w.firstPageShown = performance.now();
-        });
-      });
-      observer.observe(document, { childList: true, subtree: true });
+  const builds = [await buildAndServe("this tree", ROOT, join(ROOT, "node_modules", ".bench-dist"))];
+  // BENCH_BASELINE=<commit>: that commit built beside this tree and measured in turn with it.
+  const baseline = process.env.BENCH_BASELINE;
+  if (baseline) {
+    baselineDir = mkdtempSync(join(tmpdir(), "bench-baseline-"));
+    execSync(`git archive ${baseline} | tar -x -C ${baselineDir}`, { cwd: ROOT, shell: "/bin/bash" });
+    symlinkSync(join(ROOT, "node_modules"), join(baselineDir, "node_modules"));
+    builds.push(await buildAndServe(baseline, baselineDir, join(baselineDir, ".bench-dist")));
+  }
+
+  const session = await login();
+  browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim(),
+  });
+
+  const newContext = async (stored: boolean) => {
+    const context = await browser!.newContext({
+      viewport: { width: 393, height: 851 },
+      deviceScaleFactor: 2.75,
+      isMobile: true,
+      hasTouch: true,
+      locale: "zh-CN",
+      timezoneId: "Asia/Shanghai",
     });
+    if (stored) await storeSession(context, session);
+    return context;
+  };
+
+  /** One cold start on a road: ready time, the other marks, requests and bytes before ready. */
+  const startRun = async (APP: string, stored: boolean) => {
+    const ready = stored ? WORKBENCH : CONSENT;
+    const context = await newContext(stored);
+    const page = await context.newPage();
+    await page.addInitScript({ content: probeScript(stored ? [WORKBENCH] : [GATE, CONSENT]) });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: 150,
-      downloadThroughput: (1.6 * 1024 * 1024) / 8,
-      uploadThroughput: (750 * 1024) / 8,
+    await cdp.send("Network.emulateNetworkConditions", SLOW_4G);
+    const urls = new Map<string, string>();
+    const bytes = new Map<string, number>();
+    cdp.on("Network.requestWillBeSent", (e) => urls.set(e.requestId, e.request.url));
+    cdp.on("Network.loadingFinished", (e) => {
+      const url = urls.get(e.requestId);
+      if (url) bytes.set(url, (bytes.get(url) ?? 0) + e.encodedDataLength);
     });
-    await page.goto(`http://localhost:${PORT}/`, { waitUntil: "commit" });
-    await page.waitForFunction(() => (window as unknown as { firstPageShown?: number }).firstPageShown);
-    times.push(await page.evaluate(() => (window as unknown as { firstPageShown: number }).firstPageShown));
+    await page.goto(APP, { waitUntil: "commit" });
+    await page.waitForFunction((name) => (window as unknown as ProbeWindow).__bench.marks[name], ready.name, {
+      timeout: 60_000,
+    });
+    const { marks, started } = await page.evaluate((at) => {
+      const { marks } = (window as unknown as ProbeWindow).__bench;
+      const entries = performance.getEntriesByType("resource").filter((e) => e.startTime < marks[at]!);
+      return { marks, started: entries.map((e) => e.name) };
+    }, ready.name);
+    // Settle the bytes of what started before ready, then count them (the document included).
+    await page.waitForLoadState("load");
+    const requests = [APP, ...started];
+    const total = requests.reduce((sum, url) => sum + (bytes.get(url) ?? 0), 0);
+    const js = requests.filter((u) => u.endsWith(".js")).reduce((sum, url) => sum + (bytes.get(url) ?? 0), 0);
+    if (process.env.BENCH_VERBOSE) {
+      console.log(requests.map((u) => `  ${u} ${bytes.get(u)}`).join("\n"));
+      const { longTasks } = await probe(page);
+      console.log(`  marks ${JSON.stringify(marks)} long tasks ${JSON.stringify(longTasks)}`);
+    }
     await context.close();
+    return { marks, ready: marks[ready.name]!, requests: requests.length, bytes: total, js };
+  };
+
+  type Run = Awaited<ReturnType<typeof startRun>>;
+  const runs = builds.map(() => ({ new: [] as Run[], returning: [] as Run[] }));
+  // Alternating roads and builds, so a slow stretch of a loaded machine falls on all alike.
+  for (let i = 0; i < RUNS; i++) {
+    for (const [b, build] of builds.entries()) {
+      runs[b]!.new.push(await startRun(build.app, false));
+      runs[b]!.returning.push(await startRun(build.app, true));
+    }
+  }
+
+  for (const [b, build] of builds.entries()) {
+    console.log(`\n== ${build.label}`);
+    console.log(
+      `initial JavaScript: ${(build.initialGz / 1024).toFixed(1)} KB gzipped (${build.initial.length} files)`,
+    );
+    goal("initial JavaScript", build.initialGz / 1024, 120, "KB");
+    for (const [road, list] of Object.entries(runs[b]!)) {
+      console.log(`\n${road === "new" ? "new user (consent dialog)" : "returning user (workbench)"}:`);
+      console.log(`  ready                ${summary(list.map((r) => r.ready))}`);
+      if (road === "new") {
+        console.log(`  gate page            ${summary(list.map((r) => r.marks.gate!))}`);
+        console.log(`  dialog after gate    ${summary(list.map((r) => r.marks.consent! - r.marks.gate!))}`);
+      }
+      console.log(
+        `  requests before it   ${summary(
+          list.map((r) => r.requests),
+          "",
+        )}`,
+      );
+      console.log(
+        `  bytes before it      ${summary(
+          list.map((r) => r.bytes / 1024),
+          " KB",
+        )}`,
+      );
+      console.log(
+        `  JS before it         ${summary(
+          list.map((r) => r.js / 1024),
+          " KB",
+        )}`,
+      );
+      goal("ready (median)", median(list.map((r) => r.ready)), 1200, "ms");
+      goal("requests before ready (median)", median(list.map((r) => r.requests)), 8, "");
+      if (road === "new") {
+        // The specified delay, and the frame that draws the dialog.
+        const after = median(list.map((r) => r.marks.consent! - r.marks.gate!));
+        goal("dialog after the gate (median)", after, 300 + 17, "ms");
+      }
+    }
+  }
+
+  for (const build of builds) {
+    if (builds.length > 1) console.log(`\n== ${build.label}`);
+    if (!SKIP.has("list")) await longList(await newContext(true), build.app);
+    if (!SKIP.has("heap")) await heap(await newContext(true), build.app);
   }
 } finally {
-  await browser.close();
-  // npx starts vite in a child of its own: end the whole group.
-  try {
-    if (preview.pid) process.kill(-preview.pid, "SIGTERM");
-  } catch {
-    // already gone
-  }
+  await browser?.close();
+  for (const server of servers) await server.close();
+  await backend.close();
+  if (baselineDir) rmSync(baselineDir, { recursive: true, force: true });
 }
 
-times.sort((a, b) => a - b);
-const median = times[Math.floor(times.length / 2)]!;
-console.log(`initial JavaScript: ${(gz / 1024).toFixed(1)} KB gzipped (${scripts.join(", ")})`);
-console.log(
-  `first page shown:   ${median.toFixed(0)} ms median of ${RUNS} (${times.map((t) => t.toFixed(0)).join(", ")})`,
-);
+async function login(): Promise<Record<string, unknown>> {
+  const reply = await fetch(`${BACKEND}/user/login/pwdLogin`, {
+    method: "POST",
+    headers: { "Content-Type": "application/json" },
+    body: JSON.stringify({ mobileNum: DEMO_ACCOUNT.mobile, password: DEMO_ACCOUNT.password }),
+  });
+  const body = (await reply.json()) as { code: number; returnObject: Record<string, unknown> };
+  if (body.code !== 30) throw new Error(`login refused: ${JSON.stringify(body)}`);
+  return body.returnObject;
+}
+
+/** A returning user: consent given, the location question asked, the session stored. */
+async function storeSession(context: BrowserContext, session: Record<string, unknown>) {
+  await context.addInitScript((session) => {
+    localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
+    localStorage.setItem("CapacitorStorage.disallowLocation", "1");
+    localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(session));
+  }, session);
+}
+
+/** One goal line: the figure against its limit. */
+function goal(name: string, value: number, limit: number, unit: string) {
+  const u = unit ? ` ${unit}` : "";
+  console.log(
+    `  goal  ${name}: ${value.toFixed(unit === "ms" || !unit ? 0 : 1)}${u} ≤ ${limit}${u}  ${value <= limit ? "met" : "MISSED"}`,
+  );
+}
+
+function probe(page: Page) {
+  return page.evaluate(() => (window as unknown as ProbeWindow).__bench);
+}
+
+/** The manual-task list grown to 500 rows page by page, then scrolled from top to bottom and back. */
+async function longList(context: BrowserContext, app: string) {
+  const page = await context.newPage();
+  await page.addInitScript({ content: probeScript([]) });
+  const cdp = await context.newCDPSession(page);
+  await page.goto(app);
+  await page.getByRole("button", { name: "人工任务" }).click();
+  const list = page.locator(".tab-stack-page:not([inert]) .ptr-scroll");
+  const rows = page.locator(".tab-stack-page:not([inert]) .task-tab-card");
+  await rows.first().waitFor();
+  // Copies of the rows the list's first page asked for, so that its later pages hold 500 in all.
+  const asked = backend.state.controls.requests.findLast((r) => r.path === LIST_PATH)!;
+  const own = await listRowsOf(`${BACKEND}${LIST_PATH}?${asked.query ?? ""}`, asked.headers);
+  for (let i = 0; own.length + i < LIST_ROWS + 20; i++) {
+    const source = backend.state.tasks.find((t) => t.id === own[i % own.length])!;
+    backend.state.tasks.push({ ...source, id: `RW9${String(i).padStart(5, "0")}` });
+  }
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const perLoad: number[] = [];
+  let count = await rows.count();
+  while (count < LIST_ROWS) {
+    const before = (await probe(page)).longTasks.length;
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.waitForFunction(
+      (n) => document.querySelectorAll(".tab-stack-page:not([inert]) .task-tab-card").length > n,
+      count,
+      {
+        timeout: 30_000,
+      },
+    );
+    count = await rows.count();
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+    const tasks = (await probe(page)).longTasks.slice(before);
+    perLoad.push(Math.max(0, ...tasks.map((t) => t.duration)));
+  }
+  const box = (await list.boundingBox())!;
+  const scrollStart = (await probe(page)).longTasks.length;
+  await page.evaluate(() => {
+    (window as unknown as ProbeWindow).__bench.recordFrames = true;
+  });
+  for (const direction of [1, -1]) {
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -direction * 40_000,
+      speed: 3000,
+      gestureSourceType: "touch",
+      repeatCount: 1,
+    });
+  }
+  const after = await probe(page);
+  const gaps = after.frames.slice(1).map((t, i) => t - after.frames[i]!);
+  const span = (after.frames.at(-1)! - after.frames[0]!) / 1000;
+  const scrollTasks = after.longTasks.slice(scrollStart);
+  const longest = Math.max(0, ...perLoad, ...scrollTasks.map((t) => t.duration));
+  console.log(`\n${count}-row task list at 4x CPU:`);
+  console.log(
+    `  longest task a load  ${summary(perLoad)}  (over 50 ms: ${perLoad.filter((t) => t > 50).length} of ${perLoad.length} loads)`,
+  );
+  console.log(
+    `  last ten loads       ${perLoad
+      .slice(-10)
+      .map((t) => t.toFixed(0))
+      .join(", ")} ms`,
+  );
+  console.log(
+    `  scrolling            ${(gaps.length / span).toFixed(0)} frames/s, ${gaps.filter((g) => g > 50).length} frames over 50 ms, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
+  );
+  goal("longest task loading and scrolling", longest, 50, "ms");
+  await context.close();
+}
+
+/** Twenty task details opened and closed from the manual-task list, then the heap after collection. */
+async function heap(context: BrowserContext, app: string) {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(app);
+  await page.getByRole("button", { name: "人工任务" }).click();
+  const card = page.locator(".tab-stack-page:not([inert]) .task-tab-card").first();
+  const detail = page.locator('.nav-route[data-route="ArtTaskDetail"]');
+  const used = async () => {
+    await cdp.send("HeapProfiler.collectGarbage");
+    const { metrics } = await cdp.send("Performance.getMetrics");
+    return metrics.find((m) => m.name === "JSHeapUsedSize")!.value / 1024 / 1024;
+  };
+  await cdp.send("Performance.enable");
+  await card.waitFor();
+  // The shell rebuilds its tab pages shortly after start: open from the list that stays.
+  await page.waitForLoadState("networkidle");
+  const start = await used();
+  for (let i = 0; i < HEAP_PAGES; i++) {
+    await card.tap();
+    await detail.waitFor();
+    // The list reloads shortly after the return, behind a loading overlay that takes taps.
+    const reloaded = page.waitForResponse((r) => r.url().includes(LIST_PATH));
+    await page.goBack();
+    await detail.waitFor({ state: "detached" });
+    await reloaded;
+    await page.waitForFunction(() => !document.querySelector(".hud-loading"));
+  }
+  const end = await used();
+  console.log(
+    `\nheap after ${HEAP_PAGES} pages opened and closed: ${end.toFixed(1)} MB (${start.toFixed(1)} MB before)`,
+  );
+  goal("heap after the pages", end, 10, "MB");
+  await context.close();
+}

@@ -1,4 +1,4 @@
-import { type ReactNode, useMemo, useState } from "react";
+import { memo, type ReactNode, useMemo, useState } from "react";
 import { PullToRefresh } from "../../platform/pull_to_refresh";
 import type { Json } from "../../utils/json";
 import type { BaseState } from "../../widgets/base_state/base_state";
@@ -11,6 +11,12 @@ export interface PagedListViewProps {
   /** The page base, for its two panels. */
   base: BaseState;
   renderRow: (row: Json, index: number) => ReactNode;
+  /**
+   * What a row shows besides its own record. Given, a row is drawn again only when its record, its
+   * place or one of these changes, so a load-more draws just the new rows; without it every row is
+   * drawn again with the list.
+   */
+  rowDeps?: readonly unknown[];
   /**
    * While offline: true puts the offline panel in the place of every entry (the live task tabs),
    * false shows it once.
@@ -31,6 +37,7 @@ export function PagedListView({
   list,
   base,
   renderRow,
+  rowDeps,
   offlineEveryEntry = false,
   blankUntilLoaded = false,
   className,
@@ -52,7 +59,10 @@ export function PagedListView({
       <div key={i}>{base.widgetForNetWorkAbnormal(() => void list.reload())}</div>
     ));
   } else if (list.rows.length > 0) {
-    entries = list.rows.map(renderRow);
+    entries = list.rows.map((row, index) => (
+      // biome-ignore lint/suspicious/noArrayIndexKey: a place of the list; the row's own element keeps its key
+      <ListRow key={index} row={row} index={index} render={renderRow} deps={rowDeps} />
+    ));
   } else if (blankUntilLoaded && !list.loaded) {
     entries = <div />;
   } else {
@@ -72,3 +82,23 @@ export function PagedListView({
     </PullToRefresh>
   );
 }
+
+interface ListRowProps {
+  row: Json;
+  index: number;
+  render: (row: Json, index: number) => ReactNode;
+  deps: readonly unknown[] | undefined;
+}
+
+const sameDeps = (a: readonly unknown[], b: readonly unknown[]) =>
+  a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+
+const ListRow = memo(
+  function ListRow({ row, index, render }: ListRowProps) {
+    return render(row, index);
+  },
+  (a, b) =>
+    a.row === b.row &&
+    a.index === b.index &&
+    (a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render),
+);

@@ -14,7 +14,6 @@ import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { useTabPosition } from "../tabs/tab_context";
 import { TaskListCard } from "../task/collaboration_task/task_list_card";
-import { ArtTaskDetail } from "./art_task_detail";
 import { usePagedList } from "./paged_list";
 import { PagedListView } from "./paged_list_view";
 import { SOURCE_TYPE, sourceTypeOf, taskListQuery } from "./task_codes";
@@ -111,8 +110,10 @@ export const ArtTaskPage = definePage("ArtTaskPage", function ArtTaskPage() {
     }
   };
 
-  const open = (record: Json) => {
+  const open = async (record: Json) => {
     const sourceType = sourceTypeOf(record.sourceType) ?? SOURCE_TYPE.created;
+    // The detail and the controls it brings load with the first tap, not with the tab.
+    const { ArtTaskDetail } = await import("./art_task_detail");
     void base.push(<ArtTaskDetail taskId={readText(record.id)} sourceType={sourceType} />);
   };
 
@@ -142,8 +143,14 @@ export const ArtTaskPage = definePage("ArtTaskPage", function ArtTaskPage() {
         list={list}
         base={base}
         offlineEveryEntry
+        rowDeps={[tab]}
         renderRow={(record, i) => (
-          <TaskCard key={`${readText(record.id)}-${i}`} record={record} showStaff={tab !== 0} onTap={open} />
+          <TaskCard
+            key={`${readText(record.id)}-${i}`}
+            record={record}
+            showStaff={tab !== 0}
+            onTap={(r) => void open(r)}
+          />
         )}
       />
     </div>

@@ -65,7 +65,15 @@ afterEach(() => {
   getNavigatorKey().currentState = null;
 });
 
+const builtSlots = () =>
+  [...document.querySelectorAll(".tab-stack-page")].map((slot) => slot.childElementCount > 0);
+
 describe("tab shell", () => {
+  it("builds every tab page, the hidden ones once the shown one has drawn", async () => {
+    expect(builtSlots()[0]).toBe(true);
+    await vi.waitFor(() => expect(builtSlots()).toEqual([true, true, true, true, true]));
+  });
+
   it("rebuilds the tabs at login; a current tab beyond the shorter list falls back to the first", async () => {
     // Signed in before the shell starts: a logged-out start's refused requests could otherwise come
     // back after the login below and end that session, however late the stand-in answers.

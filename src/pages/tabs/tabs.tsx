@@ -495,15 +495,18 @@ export const Tabs = definePage("Tabs", function Tabs() {
   }, [state]);
 
   const shown = state.shownTab;
-  const entries = state.pageList.map((page) => {
+  const othersBuilt = useAfterFirstFrame();
+  const entries = state.pageList.map((page, position) => {
     const Page = TAB_PAGES[page.kind];
     return {
       key: page.key,
-      page: (
-        <Suspense fallback={null}>
-          <Page />
-        </Suspense>
-      ),
+      // The hidden tabs (and their code) wait until the shown one has drawn its first frame.
+      page:
+        othersBuilt || position === shown ? (
+          <Suspense fallback={null}>
+            <Page />
+          </Suspense>
+        ) : null,
     };
   });
 
@@ -533,6 +536,22 @@ export const Tabs = definePage("Tabs", function Tabs() {
     </div>
   );
 });
+
+/** True from the task after the component's first frame has been drawn. */
+function useAfterFirstFrame(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      timer = setTimeout(() => setAfter(true), 0);
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
+  }, []);
+  return after;
+}
 
 /** `returnBottomView`: the batch bar in place of the tab bar. */
 function BatchBar({ count, buttonText, onTap }: { count: number; buttonText: string; onTap: () => void }) {

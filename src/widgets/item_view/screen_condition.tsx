@@ -237,7 +237,7 @@ export class ScreenConditionState {
     if (!this.alive) return;
     const time = single(condition);
     const selectedDate = String(time.name ?? "") || TIME_TITLE;
-    void this.nav.push(
+    const closed = this.nav.push(
       <MyDatePicker
         selectedDate={selectedDate}
         endYear={new Date().getFullYear()}
@@ -254,7 +254,12 @@ export class ScreenConditionState {
       />,
       { kind: "sheet", name: "MyDatePicker" },
     );
-    this.pickerRoute = this.nav.top;
+    const route = this.nav.top;
+    this.pickerRoute = route;
+    // A picker closed without a choice is let go, and the pages it drew with it.
+    void closed.then(() => {
+      if (this.pickerRoute === route) this.pickerRoute = null;
+    });
   }
 
   private closePicker() {

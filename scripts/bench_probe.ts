@@ -1,0 +1,64 @@
+// What the benchmark watches inside the page. Runs before the app's own scripts (an init script), so
+// it must stay self-contained: no imports, nothing from outside the function.
+
+export interface Mark {
+  name: string;
+  selector: string;
+  /** The element's text must contain this. */
+  text?: string;
+}
+
+export interface ProbeResult {
+  /** The first frame (its start, page clock) in which each mark was visible. */
+  marks: Record<string, number>;
+  /** Long tasks: start and duration, page clock. */
+  longTasks: Array<{ start: number; duration: number }>;
+  /** Frame starts recorded while `recordFrames` is on. */
+  frames: number[];
+}
+
+export interface ProbeWindow {
+  __bench: ProbeResult & { recordFrames: boolean; watch: Mark[] };
+}
+
+/** Checks every frame whether each mark is visible: in the layout, in the viewport, not hidden or transparent. */
+export function installProbe(watch: Mark[]): void {
+  const w = window as unknown as ProbeWindow;
+  const bench = {
+    marks: {},
+    longTasks: [],
+    frames: [],
+    recordFrames: false,
+    watch,
+  } as ProbeWindow["__bench"];
+  w.__bench = bench;
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) bench.longTasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: "longtask", buffered: true });
+  } catch {
+    // no long-task timing in this browser
+  }
+  const visible = (mark: Mark): boolean => {
+    for (const el of Array.from(document.querySelectorAll(mark.selector))) {
+      if (mark.text && !(el.textContent ?? "").includes(mark.text)) continue;
+      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight) return true;
+    }
+    return false;
+  };
+  const frame = (t: number) => {
+    if (bench.recordFrames) bench.frames.push(t);
+    for (const mark of bench.watch) {
+      if (bench.marks[mark.name] === undefined && visible(mark)) bench.marks[mark.name] = t;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+/** The probe as an init script's source: the runner's name-keeping helper (`__name`) does not exist in the page. */
+export function probeScript(watch: Mark[]): string {
+  return `(() => { const __name = (f) => f; (${installProbe.toString()})(${JSON.stringify(watch)}); })();`;
+}

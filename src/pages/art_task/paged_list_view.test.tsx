@@ -1,0 +1,68 @@
+import { render, screen } from "@testing-library/react";
+import { describe, expect, it } from "vitest";
+import type { Json } from "../../utils/json";
+import type { BaseState } from "../../widgets/base_state/base_state";
+import type { PagedList } from "./paged_list";
+import { PagedListView } from "./paged_list_view";
+
+const idle = async () => {};
+const listOf = (rows: Json[]): PagedList => ({
+  rows,
+  pageNum: 1,
+  noMore: false,
+  offline: false,
+  loaded: true,
+  reload: idle,
+  refresh: idle,
+  loadMore: idle,
+  updateRows: () => {},
+});
+const base = { widgetForNoData: () => <div>无数据</div> } as unknown as BaseState;
+const page = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: `T${from + i}` }));
+
+describe("paged list view rows", () => {
+  it.each([
+    { deps: undefined, appended: 20, changedDeps: 20 },
+    { deps: ["a"], appended: 10, changedDeps: 20 },
+  ])("with row deps $deps a load-more draws $appended rows", ({ deps, appended, changedDeps }) => {
+    let drawn = 0;
+    const view = (rows: Json[], label: string, rowDeps = deps) => (
+      <PagedListView
+        list={listOf(rows)}
+        base={base}
+        rowDeps={rowDeps}
+        renderRow={(row) => {
+          drawn++;
+          return (
+            <div key={String(row.id)}>
+              {label}
+              {String(row.id)}
+            </div>
+          );
+        }}
+      />
+    );
+    const first = page(0);
+    const { rerender } = render(view(first, "x"));
+    drawn = 0;
+
+    // The same first rows with ten more: the old ones are drawn again only without deps.
+    const grown = [...first, ...page(10)];
+    rerender(view(grown, "x"));
+    expect(drawn).toBe(appended);
+    expect(screen.getByText("xT19")).toBeTruthy();
+
+    // A change the rows show (their deps) draws every row again.
+    drawn = 0;
+    rerender(view(grown, "y", deps ? ["b"] : undefined));
+    expect(drawn).toBe(changedDeps);
+    expect(screen.getByText("yT0")).toBeTruthy();
+
+    // A replaced row is drawn anew at its place.
+    drawn = 0;
+    const replaced = grown.map((r, i) => (i === 3 ? { id: "N3" } : r));
+    rerender(view(replaced, "y", deps ? ["b"] : undefined));
+    expect(drawn).toBe(deps ? 1 : 20);
+    expect(screen.getByText("yN3")).toBeTruthy();
+  });
+});
