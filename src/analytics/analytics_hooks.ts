@@ -27,6 +27,18 @@ function loadTracker(): Promise<void> {
   return loading;
 }
 
+let loadAsked = false;
+
+/** Once the first screen is up and the browser is idle: nothing of it may wait for the tracker. */
+function loadWhenIdle(): void {
+  if (loadAsked) return;
+  loadAsked = true;
+  const idle = (globalThis as { requestIdleCallback?: (run: () => void, o: { timeout: number }) => void })
+    .requestIdleCallback;
+  if (idle) idle(() => void loadTracker(), { timeout: 2000 });
+  else setTimeout(() => void loadTracker(), 0);
+}
+
 function withTracker(work: (tracker: AnalyticsTracker) => void): void {
   if (trackerClass) {
     const tracker = trackerClass.getInstance();
@@ -34,7 +46,7 @@ function withTracker(work: (tracker: AnalyticsTracker) => void): void {
     return;
   }
   waiting.push(work);
-  void loadTracker();
+  loadWhenIdle();
 }
 
 let installed = false;
@@ -54,7 +66,7 @@ export class AnalyticsHooks {
   static _hookRendererBinding(): void {
     if (installed) return;
     installed = true;
-    void loadTracker();
+    loadWhenIdle();
     setNavigationWatcher({
       didAdd: (route, previous) => AnalyticsHooks._routeHandleAdd(route, previous),
       didPush: (route, previous) => AnalyticsHooks._routeHandlePush(route, previous, false),
