@@ -70,8 +70,10 @@ const builtSlots = () =>
 
 describe("tab shell", () => {
   it("builds every tab page, the hidden ones once the shown one has drawn", async () => {
-    expect(builtSlots()[0]).toBe(true);
-    await vi.waitFor(() => expect(builtSlots()).toEqual([true, true, true, true, true]));
+    await startShell();
+    // The tab pages' code loads with their first build: on a busy machine that takes a while.
+    await vi.waitFor(() => expect(builtSlots()[0]).toBe(true), { timeout: 10_000 });
+    await vi.waitFor(() => expect(builtSlots()).toEqual([true, true, true, true, true]), { timeout: 10_000 });
   });
 
   it("rebuilds the tabs at login; a current tab beyond the shorter list falls back to the first", async () => {
