@@ -231,9 +231,15 @@ export interface HeaderDrawingHandle {
 
 let screenWidth: number | null = null;
 
-/** The width the drawing spans, taken once: the list's own width (the app's column), else the window's. */
-function drawingWidth(probe: HTMLElement | null): number {
-  if (screenWidth === null) screenWidth = probe?.clientWidth || screen_width();
+/** The app's column at its widest (app.css `.app-frame`). */
+const APP_COLUMN_MAX = 480;
+
+/**
+ * The width the drawing spans, taken once: the app's column. Read from the window, not from the
+ * list: asking the list for its width forces a layout in the middle of the first screen's build.
+ */
+function drawingWidth(): number {
+  if (screenWidth === null) screenWidth = Math.min(screen_width(), APP_COLUMN_MAX);
   return screenWidth;
 }
 
@@ -249,7 +255,6 @@ function HeaderDrawing({
   refreshMode: IndicatorMode;
   text: string;
 }) {
-  const rootRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const stateRef = useRef<_HeaderState | null>(null);
   const handleRef = useRef(handle);
@@ -259,7 +264,7 @@ function HeaderDrawing({
     const canvas = canvasRef.current!;
     const state: _HeaderState = new _HeaderState(
       () => paintState(canvas, state),
-      drawingWidth(rootRef.current?.parentElement ?? null),
+      drawingWidth(),
     );
     stateRef.current = state;
     lastHeight.current = null;
@@ -287,7 +292,7 @@ function HeaderDrawing({
 
   const top = textTop(height);
   return (
-    <div ref={rootRef} className="common-refresh-header" style={{ height }}>
+    <div className="common-refresh-header" style={{ height }}>
       <canvas ref={canvasRef} className="common-refresh-header-canvas" />
       {top !== null && text !== "" ? (
         <div className="common-refresh-header-text" style={{ transform: `translate3d(0, ${top}px, 0)` }}>
