@@ -1,28 +1,8 @@
 import { asJson, isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { STATUS_COLORS } from "../art_task/task_codes";
 
 /** The statistics colours: 0..3 the four task states, then further categories by their place. */
-export const COLORS = [
-  "#fea900",
-  "#01aa87",
-  "#0091f8",
-  "#c1c4c6",
-  "#fa5151",
-  "#ff8f1f",
-  "#ffc300",
-  "#00b300",
-  "#4bdbf8",
-  "#fdb9b9",
-  "#ffd2a5",
-  "#ffe799",
-  "#99e199",
-  "#b7f1fc",
-  "#3662ec",
-  "#7018e4",
-  "#8f0000",
-  "#aa6c00",
-  "#00109e",
-  "#c3d0f9",
-] as const;
+export const COLORS = STATUS_COLORS;
 
 /** The colour of position k; positions beyond the table wrap around, anything malformed takes 0. */
 export function colorAt(k: number): string {
