@@ -262,10 +262,7 @@ function HeaderDrawing({
 
   useLayoutEffect(() => {
     const canvas = canvasRef.current!;
-    const state: _HeaderState = new _HeaderState(
-      () => paintState(canvas, state),
-      drawingWidth(),
-    );
+    const state: _HeaderState = new _HeaderState(() => paintState(canvas, state), drawingWidth());
     stateRef.current = state;
     lastHeight.current = null;
     return () => {
