@@ -93,7 +93,11 @@ export class Alert {
       <div className="alert-message">{String(this.content)}</div>
     );
     return (
-      <div className="alert-layer" style={{ opacity: this.opacity }}>
+      // A box fading out takes no touch: what it uncovers answers at once.
+      <div
+        className="alert-layer"
+        style={{ opacity: this.opacity, pointerEvents: this.closing ? "none" : undefined }}
+      >
         {/* The backdrop takes every touch and does nothing with it. */}
         <div className="alert-backdrop">
           <div className="alert-card" role="alertdialog" aria-modal="true">
