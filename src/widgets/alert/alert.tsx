@@ -93,10 +93,11 @@ export class Alert {
       <div className="alert-message">{String(this.content)}</div>
     );
     return (
-      // A box fading out takes no touch: what it uncovers answers at once.
+      // A box fading out takes no touch and is no longer a box to answer: what it uncovers answers at once.
       <div
         className="alert-layer"
         style={{ opacity: this.opacity, pointerEvents: this.closing ? "none" : undefined }}
+        aria-hidden={this.closing ? true : undefined}
       >
         {/* The backdrop takes every touch and does nothing with it. */}
         <div className="alert-backdrop">
