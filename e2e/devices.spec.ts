@@ -2,24 +2,14 @@ import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, tapUntil, toast } from "./ui";
 
 const PHONE = { latitude: 31.2243, longitude: 121.4692 };
-
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 
 /** No overlay, and no page still sliding: a tap lands where it aims. */
 async function settled(page: Page) {
   await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
   await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running"));
-}
-
-async function tapUntil(target: Locator, shown: Locator) {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await target.tap();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
 }
 
 test.beforeEach(async ({ page, request, context }) => {

@@ -3,6 +3,7 @@ import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, tapUntil, toast } from "./ui";
 
 const LIST = "/user/homePage/searchParkingList";
 const NAVIGATION = "/user/parkingLotNavigation";
@@ -12,10 +13,6 @@ const PHONE = { latitude: 31.2243, longitude: 121.4692 };
 
 type Json = Record<string, unknown>;
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
-
 /** No overlay, and no page still sliding: a tap lands where it aims. */
 async function settled(page: Page) {
   await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
@@ -23,12 +20,6 @@ async function settled(page: Page) {
 }
 
 /** Taps until `shown` appears: a tap while a page still slides in may reach nothing. */
-async function tapUntil(target: Locator, shown: Locator) {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await target.tap();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
 
 test.beforeEach(async ({ page, request, context }) => {
   await resetStandIn(request);
