@@ -1,5 +1,6 @@
 import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
+import type { OutputChunk } from "rolldown";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { creationRecords } from "./scripts/creation_records.ts";
 import { type EnvName, selectEnv } from "./src/config/env_select.ts";
@@ -80,15 +81,69 @@ function cspPlugin(policy: string): Plugin {
   };
 }
 
+/**
+ * The page's entry draws the first frame and then imports the application: the application's code and
+ * styles are fetched from the start, beside the entry, instead of once the entry has run.
+ */
+function preloadApplication(entry: string): Plugin {
+  return {
+    name: "preload-application",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle) return;
+        const chunks = new Map<string, OutputChunk>();
+        for (const item of Object.values(bundle)) if (item.type === "chunk") chunks.set(item.fileName, item);
+        const app = [...chunks.values()].find((c) => c.facadeModuleId?.endsWith(entry));
+        if (!app) return;
+        const js = new Set<string>();
+        const css = new Set<string>();
+        const visit = (chunk: OutputChunk) => {
+          if (js.has(chunk.fileName)) return;
+          js.add(chunk.fileName);
+          for (const file of chunk.viteMetadata?.importedCss ?? []) css.add(file);
+          for (const file of chunk.imports) {
+            const next = chunks.get(file);
+            if (next) visit(next);
+          }
+        };
+        visit(app);
+        const absent = (file: string) => !html.includes(`/${file}"`);
+        return [
+          ...[...js].filter(absent).map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+          ...[...css].filter(absent).map((file) => ({
+            tag: "link",
+            attrs: { rel: "stylesheet", crossorigin: true, href: `/${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   // Settings from the process win over the mode's files, as Vite itself has them.
   const settings: Settings = { ...loadEnv(mode, import.meta.dirname, "VITE_") };
   const env = selectEnv(settings.VITE_ENV_TAG || "[pro]");
   const input: Record<string, string> = { main: resolve(import.meta.dirname, "index.html") };
-  // The control harness is for page tests; release builds leave it out.
-  if (mode !== "production") input.harness = resolve(import.meta.dirname, "harness.html");
+  // The control harness is for page tests; release builds leave it out, and so does the benchmark
+  // (HARNESS=0), since a second entry changes how the application's code is split.
+  if (mode !== "production" && process.env.HARNESS !== "0")
+    input.harness = resolve(import.meta.dirname, "harness.html");
   return {
-    plugins: [creationRecords(import.meta.dirname), react(), cspPlugin(contentSecurityPolicy(settings, env))],
+    plugins: [
+      creationRecords(import.meta.dirname),
+      react(),
+      cspPlugin(contentSecurityPolicy(settings, env)),
+      preloadApplication("/src/main.tsx"),
+    ],
     define: command === "build" ? blankedSettings(env) : {},
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },

@@ -90,3 +90,79 @@ test.describe("privacy-agreement gate", () => {
     await expect(consent(page)).toBeVisible();
   });
 });
+
+/**
+ * Holds back the application's code (every script but the page's entry and what it imports) until
+ * `release` is called, as a slow line does, so what the entry draws on its own can be tried.
+ */
+async function holdApplication(page: Page) {
+  const html = await (await page.request.get("/")).text();
+  const entry = /<script type="module"[^>]*src="\/assets\/([^"]+)"/.exec(html)?.[1];
+  expect(entry).toBeTruthy();
+  const own = new Set<string>();
+  const visit = async (file: string) => {
+    if (own.has(file)) return;
+    own.add(file);
+    const code = await (await page.request.get(`/assets/${file}`)).text();
+    for (const m of code.matchAll(/(?:from|import)\s*["']\.\/([^"']+\.js)["']/g)) await visit(m[1]!);
+  };
+  await visit(entry!);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/.+\.js$/, async (route) => {
+    const file = new URL(route.request().url()).pathname.replace("/assets/", "");
+    if (!own.has(file)) await released;
+    await route.continue();
+  });
+  return release;
+}
+
+test.describe("the gate before the application's code has come", () => {
+  test("the dialog is there on its own; back keeps it; the app takes the same dialog over", async ({
+    page,
+  }) => {
+    const release = await holdApplication(page);
+    // The load event waits for the held scripts.
+    await page.goto("/", { waitUntil: "commit" });
+    const dialog = consent(page);
+    await expect(dialog).toBeVisible();
+    await expect(dialog).toContainText("我们非常重视您的隐私保护和个人信息保护");
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    release();
+    await expect(page.locator(".nav-route[data-route=ConsentDialog]")).toBeAttached();
+    await expect(page.locator(".first-paint")).toHaveCount(0);
+    await expect(dialog).toHaveCount(1);
+    await page.goBack();
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole("button", { name: "不同意" }).click();
+    await expect(page.getByRole("alertdialog")).toContainText("温馨提示");
+  });
+
+  const early = [
+    { tap: "同意", shows: (page: Page) => expect(tabBar(page)).toBeVisible(), stored: JSON.stringify("1") },
+    {
+      tap: "不同意",
+      shows: (page: Page) => expect(page.getByRole("alertdialog")).toContainText("温馨提示"),
+      stored: null,
+    },
+    {
+      tap: "查看协议《用户隐私保护协议》",
+      shows: (page: Page) =>
+        expect(page.getByRole("heading", { name: "《用户隐私保护协议》" })).toBeVisible(),
+      stored: null,
+    },
+  ];
+  for (const { tap, shows, stored } of early) {
+    test(`a tap on "${tap}" before the app has come is carried out once it has`, async ({ page }) => {
+      const release = await holdApplication(page);
+      await page.goto("/", { waitUntil: "commit" });
+      await consent(page).getByRole("button", { name: tap, exact: true }).click();
+      release();
+      await shows(page);
+      expect(await storedConsent(page)).toBe(stored);
+    });
+  }
+});

@@ -59,6 +59,8 @@ async function buildAndServe(label: string, tree: string, out: string): Promise<
     env: {
       ...process.env,
       NODE_ENV: "production",
+      // The application as it ships: without the page tests' control harness.
+      HARNESS: "0",
       VITE_DEV_BASE_URL: BACKEND,
       VITE_DEV_AGREEMENT_URL: `${BACKEND}/h5`,
       VITE_MQTT_WS_URL: `ws://localhost:${backend.port}/mqtt`,

@@ -4,11 +4,11 @@ import { LogoutEvent } from "../event/events";
 import { GtPush } from "../gt_push/gt_push";
 import { HttpCLI } from "../utils/http/http";
 import { asJson, isJson, type Json, readList, tryDecode } from "../utils/json";
+import { AGREE, readAgreeRuleState } from "./agree_state";
 import { KvStore } from "./kv_store";
 
-// Every stored key, in one place.
+// Every stored key, in one place (the consent flag beside its reader, which the first frame uses too).
 const USER_INFO = "user_info";
-const AGREE = "agree";
 const PUBLIC_KEY = "PublicKey";
 const DISALLOW_LOCATION = "disallowLocation";
 const HOME_READ = "HomeReadMessage";
@@ -121,9 +121,8 @@ export class UserInfo {
     return this.store.set(AGREE, JSON.stringify("1"));
   }
 
-  async getAgreeRuleState(): Promise<string | undefined> {
-    const value = tryDecode(await this.store.get(AGREE));
-    return typeof value === "string" ? value : undefined;
+  getAgreeRuleState(): Promise<string | undefined> {
+    return readAgreeRuleState(this.store);
   }
 
   setPublicKey(key: string): Promise<void> {

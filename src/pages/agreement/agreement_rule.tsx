@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
 import { useApis } from "../../config/apis";
 import { AgreeEvent } from "../../event/events";
@@ -15,15 +15,10 @@ import { Alert } from "../../widgets/alert/alert";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { WebViewPage } from "../../widgets/webview/webview";
 import "./agreement_rule.css";
+import { AGREEMENT_TITLE, type ConsentActions, ConsentCard } from "./consent_card";
+import { DIALOG_DELAY_MS, type FirstPaintHandover, takeFirstPaint } from "./first_paint";
 
-const DIALOG_DELAY_MS = 300;
-
-const FIRST =
-  "       我们非常重视您的隐私保护和个人信息保护，您在使用Qorvani运维的产品或服务前，请务必认真阅读《用户隐私保护协议》的全部条款。您同意并接受全部条款后，Qorvani运维方可为您提供相关服务。";
-const SECOND =
-  "       Qorvani运维高度重视个人信息保护工作，隐私政策内容包括用户个人信息（姓名、身份证、手机号、任务信息等）的收集、使用及设备权限调用等内容，请您仔细阅读。";
 const LAST_QUESTION = "   您只有同意上述隐私协议才能继续享受Qorvani运维的线上服务";
-const AGREEMENT_TITLE = "《用户隐私保护协议》";
 
 /** Lets the application view replace the gate by the tab shell. */
 function _close(): void {
@@ -72,7 +67,24 @@ export const AgreementPage = definePage("AgreementPage", function AgreementPage(
         { titleForCancel: "退出APP", titleForConfirm: "同意" },
       );
 
-    const timer = setTimeout(() => myDialog(nav, { openAgreement, disagree }), DIALOG_DELAY_MS);
+    const actions: ConsentActions = { openAgreement, disagree, agree };
+    // What the first frame drew and was answered is carried on from here.
+    // (From a task of its own: the application view listens for the consent once it has mounted.)
+    const first = takeFirstPaint();
+    const answer = first?.pending === "agree" || first?.pending === "disagree" ? first.pending : null;
+    if (!first?.card && !answer) first?.remove();
+    const timer = setTimeout(
+      () => {
+        if (answer) {
+          first?.remove();
+          actions[answer]();
+          return;
+        }
+        myDialog(nav, actions, first);
+        if (first?.pending === "openAgreement") openAgreement();
+      },
+      first ? first.dialogIn : DIALOG_DELAY_MS,
+    );
     return () => clearTimeout(timer);
   }, [nav, base, apis]);
 
@@ -81,60 +93,46 @@ export const AgreementPage = definePage("AgreementPage", function AgreementPage(
   );
 });
 
-interface ConsentActions {
-  openAgreement(): void;
-  disagree(): void;
-}
+const NO_ACTIONS: ConsentActions = { openAgreement() {}, disagree() {}, agree() {} };
 
 /** The consent dialog: neither a tap outside nor the back button closes it. */
-function myDialog(nav: NavigatorState, actions: ConsentActions): void {
-  void nav.push(<ConsentDialog {...actions} />, {
+function myDialog(nav: NavigatorState, actions: ConsentActions, first: FirstPaintHandover | null): void {
+  const card = first?.card ?? null;
+  void nav.push(<ConsentDialog {...actions} card={card} release={first?.remove} />, {
     kind: "dialog",
     name: "ConsentDialog",
     barrierDismissible: false,
+    // The first frame's card is on screen already: it stays where it is, without a second entrance.
+    instant: card !== null,
   });
 }
 
-function ConsentDialog({ openAgreement, disagree }: ConsentActions) {
+interface DialogProps extends ConsentActions {
+  card: ConsentCard | null;
+  release?: () => void;
+}
+
+function ConsentDialog({ openAgreement, disagree, agree, card, release }: DialogProps) {
   const nav = useNavigator();
   const route = useRoute();
   useWillPop(() => false);
+  const host = useRef<HTMLDivElement>(null);
+  const [own] = useState(() => card ?? new ConsentCard(NO_ACTIONS));
 
-  const closeDialog = () => nav.close(route);
+  useLayoutEffect(() => {
+    const closeDialog = () => nav.close(route);
+    own.bind({
+      openAgreement,
+      disagree: () => {
+        if (closeDialog()) disagree();
+      },
+      agree: () => {
+        if (closeDialog()) agree();
+      },
+    });
+    host.current?.append(own.el);
+    release?.();
+  }, [own, nav, route, openAgreement, disagree, agree, release]);
 
-  return (
-    <div className="consent-card" role="dialog" aria-modal="true" aria-labelledby="consent-title">
-      <div className="consent-title" id="consent-title">
-        个人信息保护指引
-      </div>
-      <div className="consent-body">
-        <p>{FIRST}</p>
-        <p>{SECOND}</p>
-      </div>
-      <button type="button" className="consent-link" onClick={openAgreement}>
-        查看协议<span className="consent-link-name">{AGREEMENT_TITLE}</span>
-      </button>
-      <div className="consent-buttons">
-        <button
-          type="button"
-          className="consent-disagree"
-          onClick={() => {
-            if (closeDialog()) disagree();
-          }}
-        >
-          不同意
-        </button>
-        <div className="consent-vline" />
-        <button
-          type="button"
-          className="consent-agree"
-          onClick={() => {
-            if (closeDialog()) agree();
-          }}
-        >
-          同意
-        </button>
-      </div>
-    </div>
-  );
+  return <div ref={host} className="consent-host" />;
 }

@@ -9,6 +9,7 @@ import {
   useRef,
   useSyncExternalStore,
 } from "react";
+import { keepSpareHistoryEntry, restoreSpareHistoryEntry } from "./history_entry";
 import { OverlayHost, OverlayState } from "./overlay";
 import { RouteObserver } from "./route_observer";
 import { SwipeBack } from "./swipe_back";
@@ -421,12 +422,9 @@ const RouteLayer = memo(function RouteLayer({ route, phase, state, hidden, swipe
 function BackButton({ state }: { state: NavigatorState }) {
   useEffect(() => {
     if (typeof window === "undefined" || !window.history?.pushState) return;
-    const marker = { qorvaniNav: true };
-    if (!(window.history.state as { qorvaniNav?: boolean } | null)?.qorvaniNav) {
-      window.history.pushState(marker, "");
-    }
+    keepSpareHistoryEntry();
     const onPopState = () => {
-      window.history.pushState(marker, "");
+      restoreSpareHistoryEntry();
       void state.maybePop();
     };
     window.addEventListener("popstate", onPopState);

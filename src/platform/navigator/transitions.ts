@@ -10,7 +10,10 @@ function canAnimate(el: HTMLElement | null): el is HTMLElement {
   return !!el && typeof el.animate === "function";
 }
 
-function keyframes(route: Route): Keyframe[] {
+/** What a transition needs of a route; the first frame's dialog, drawn before the app, has no route. */
+type Animated = Pick<Route, "el" | "kind" | "isPage">;
+
+function keyframes(route: Animated): Keyframe[] {
   switch (route.kind) {
     case "page":
       return [{ transform: "translateX(100%)" }, { transform: "translateX(0)" }];
@@ -21,7 +24,7 @@ function keyframes(route: Route): Keyframe[] {
   }
 }
 
-function contentKeyframes(route: Route): Keyframe[] | null {
+function contentKeyframes(route: Animated): Keyframe[] | null {
   if (route.kind === "sheet") return [{ transform: "translateY(100%)" }, { transform: "translateY(0)" }];
   if (route.kind === "dialog") return [{ transform: "scale(1.1)" }, { transform: "scale(1)" }];
   return null;
@@ -31,7 +34,7 @@ function run(el: HTMLElement, frames: Keyframe[], duration: number, reverse: boo
   return el.animate(reverse ? [...frames].reverse() : frames, { duration, easing: EASE, fill: "forwards" });
 }
 
-export function animateEnter(route: Route, below: HTMLElement | null, done: () => void) {
+export function animateEnter(route: Animated, below: HTMLElement | null, done: () => void) {
   const el = route.el;
   if (!canAnimate(el)) {
     done();
