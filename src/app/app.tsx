@@ -45,6 +45,8 @@ export async function start(builder: () => ReactNode): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   createRoot(container).render(builder());
+  // From the first frame on: in a browser the lock's code is one more request before it.
+  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   try {
     await ScreenOrientation.lock({ orientation: "portrait-primary" });
   } catch {
