@@ -112,7 +112,7 @@ function reveal(p: Painted): void {
   p.shown = true;
   animateEnter({ el: p.dialog as HTMLDivElement, kind: "dialog", isPage: false }, null, () => {});
   // The entrance's first frame shows its first step rather than nothing: the dialog is there on time.
-  for (const animation of p.dialog.getAnimations({ subtree: true })) animation.currentTime = FRAME_MS;
+  for (const animation of p.dialog.getAnimations?.({ subtree: true }) ?? []) animation.currentTime = FRAME_MS;
 }
 
 /** The gate page, mounting, takes the first frame over; null when none was drawn. Once only. */
