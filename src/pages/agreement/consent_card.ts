@@ -1,6 +1,7 @@
+import "./agreement_rule.css";
+
 // The consent dialog's card, built without React: the first frame shows it before the app's code has
 // arrived, and the gate's dialog route then takes the same element over, so it is drawn by one piece.
-// Its styles come with the gate page's (agreement_rule.css), which the page links from the start.
 
 export const AGREEMENT_TITLE = "《用户隐私保护协议》";
 const FIRST =
