@@ -329,6 +329,19 @@ async function heap(context: BrowserContext, app: string) {
   // The shell rebuilds its tab pages shortly after start: open from the list that stays.
   await page.waitForLoadState("networkidle");
   const start = await used();
+  if (process.env.BENCH_VERBOSE) {
+    // What is alive before any page opens: the scripts the start has loaded.
+    const scripts = await page.evaluate(() =>
+      (performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+        .filter((e) => e.name.endsWith(".js"))
+        .map((e) => [e.decodedBodySize, new URL(e.name).pathname] as const),
+    );
+    scripts.sort((a, b) => b[0] - a[0]);
+    console.log(
+      scripts.map(([size, path]) => `  ${(size / 1024).toFixed(1).padStart(7)} KB  ${path}`).join("\n"),
+    );
+  }
+  let first = 0;
   for (let i = 0; i < HEAP_PAGES; i++) {
     await card.tap();
     await detail.waitFor();
@@ -338,10 +351,12 @@ async function heap(context: BrowserContext, app: string) {
     await detail.waitFor({ state: "detached" });
     await reloaded;
     await page.waitForFunction(() => !document.querySelector(".hud-loading"));
+    // The first page brings its code; what the later ones add is what they leave behind.
+    if (i === 0) first = await used();
   }
   const end = await used();
   console.log(
-    `\nheap after ${HEAP_PAGES} pages opened and closed: ${end.toFixed(1)} MB (${start.toFixed(1)} MB before)`,
+    `\nheap after ${HEAP_PAGES} pages opened and closed: ${end.toFixed(1)} MB (${start.toFixed(1)} MB before, ${first.toFixed(1)} MB after the first)`,
   );
   goal("heap after the pages", end, 10, "MB");
   await context.close();

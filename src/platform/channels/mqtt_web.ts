@@ -26,6 +26,9 @@ export class MqttWeb extends WebPlugin implements MqttChannel {
       clean: true,
       resubscribe: false,
       reconnectPeriod: 3000,
+      // The packet writer's default cache holds a buffer for each of the 65,536 two-byte numbers
+      // (about 7 MB of heap) for a client that sends a few small packets.
+      writeCache: false,
     });
     this.client = client;
 
