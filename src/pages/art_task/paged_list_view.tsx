@@ -1,10 +1,11 @@
-import { memo, type ReactNode, useMemo, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
 import { PullToRefresh } from "../../platform/pull_to_refresh";
 import type { Json } from "../../utils/json";
 import type { BaseState } from "../../widgets/base_state/base_state";
 import { CommonRefreshFooter } from "../../widgets/refresh/footer/footer";
 import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
 import type { PagedList } from "./paged_list";
+import "./paged_list_view.css";
 
 export interface PagedListViewProps {
   list: PagedList;
@@ -17,6 +18,12 @@ export interface PagedListViewProps {
    * drawn again with the list.
    */
   rowDeps?: readonly unknown[];
+  /**
+   * The usual height of a row in CSS pixels. Given, each row stands in a box the browser neither
+   * lays out nor paints while it is out of view (keeping the height it last had), and the rows a
+   * load-more adds are drawn a few a frame, so a long list never holds up the screen.
+   */
+  rowHeight?: number;
   /**
    * While offline: true puts the offline panel in the place of every entry (the live task tabs),
    * false shows it once.
@@ -38,6 +45,7 @@ export function PagedListView({
   base,
   renderRow,
   rowDeps,
+  rowHeight,
   offlineEveryEntry = false,
   blankUntilLoaded = false,
   className,
@@ -45,6 +53,7 @@ export function PagedListView({
 }: PagedListViewProps) {
   const [header] = useState(() => new CommonRefreshHeader());
   const footer = useMemo(() => new CommonRefreshFooter(list.noMore), [list.noMore]);
+  const drawn = useRevealed(list.rows.length, rowHeight === undefined ? undefined : ROWS_A_FRAME);
 
   let entries: ReactNode;
   if (list.offline && offlineAfterRows && list.rows.length > 0) {
@@ -59,9 +68,9 @@ export function PagedListView({
       <div key={i}>{base.widgetForNetWorkAbnormal(() => void list.reload())}</div>
     ));
   } else if (list.rows.length > 0) {
-    entries = list.rows.map((row, index) => (
+    entries = list.rows.slice(0, drawn).map((row, index) => (
       // biome-ignore lint/suspicious/noArrayIndexKey: a place of the list; the row's own element keeps its key
-      <ListRow key={index} row={row} index={index} render={renderRow} deps={rowDeps} />
+      <ListRow key={index} row={row} index={index} render={renderRow} deps={rowDeps} height={rowHeight} />
     ));
   } else if (blankUntilLoaded && !list.loaded) {
     entries = <div />;
@@ -88,17 +97,45 @@ interface ListRowProps {
   index: number;
   render: (row: Json, index: number) => ReactNode;
   deps: readonly unknown[] | undefined;
+  height: number | undefined;
 }
 
 const sameDeps = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
 const ListRow = memo(
-  function ListRow({ row, index, render }: ListRowProps) {
-    return render(row, index);
+  function ListRow({ row, index, render, height }: ListRowProps) {
+    if (height === undefined) return render(row, index);
+    return (
+      <div className="paged-list-row" style={{ containIntrinsicBlockSize: `auto ${height}px` }}>
+        {render(row, index)}
+      </div>
+    );
   },
   (a, b) =>
     a.row === b.row &&
     a.index === b.index &&
+    a.height === b.height &&
     (a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render),
 );
+
+/** New rows drawn in one frame: each card costs a few milliseconds of style, layout and paint. */
+const ROWS_A_FRAME = 2;
+
+/**
+ * How many of `total` rows to draw: all of them without a `step`; otherwise rows added to those
+ * drawn come `step` a frame. The first rows of an empty list and fewer rows (a reload) are drawn
+ * at once, as before.
+ */
+function useRevealed(total: number, step: number | undefined): number {
+  const [revealed, setRevealed] = useState(total);
+  if ((step === undefined || revealed === 0 || revealed > total) && revealed !== total) {
+    setRevealed(total);
+  }
+  useEffect(() => {
+    if (step === undefined || revealed >= total) return;
+    const frame = requestAnimationFrame(() => setRevealed((r) => Math.min(total, r + step)));
+    return () => cancelAnimationFrame(frame);
+  }, [revealed, total, step]);
+  return step === undefined ? total : Math.min(revealed, total);
+}

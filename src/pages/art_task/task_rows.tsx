@@ -1,12 +1,11 @@
 import type { ReactNode } from "react";
-import principalMark from "../../assets/imgs/task_repair@3x.svg";
-import urgeIcon from "../../assets/imgs/task_urge@3x.svg";
 import type { Json } from "../../utils/json";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
-import { creationTimeRow, reminderCount, urgencyBadge, urgencyText } from "./task_codes";
+import { creationTimeRow, reminderCount, URGENCY_BADGES, urgencyBadge, urgencyText } from "./task_codes";
 import "./task_rows.css";
 
-// Parts of a task card that the task lists and details share.
+// Parts of a task card that the task lists and details share. Their pictures are backgrounds of the
+// style sheet: one decoded picture for every card, where each <img> would ask for its own.
 
 /** The urgency badge over a card's upper right corner; nothing for an urgency outside the table. */
 export function UrgencyBadge({
@@ -23,13 +22,13 @@ export function UrgencyBadge({
 }) {
   const src = urgencyBadge(urgency);
   if (!src) return null;
+  const place = inline ? "task-urgency-badge-inline" : "task-urgency-badge";
   return (
-    <img
-      className={inline ? "task-urgency-badge-inline" : "task-urgency-badge"}
-      src={src}
-      alt={urgencyText(urgency)}
-      width={width}
-      height={height}
+    <span
+      className={`${place} task-urgency-${URGENCY_BADGES.indexOf(src) + 1}`}
+      role="img"
+      aria-label={urgencyText(urgency)}
+      style={{ width, height }}
     />
   );
 }
@@ -38,9 +37,7 @@ export function UrgencyBadge({
 export function TaskTitle({ principal, name, end }: { principal: boolean; name: string; end?: ReactNode }) {
   return (
     <div className="task-title">
-      {principal ? (
-        <img className="task-principal" src={principalMark} alt="主责" width={16} height={16} />
-      ) : null}
+      {principal ? <span className="task-principal" role="img" aria-label="主责" /> : null}
       <span className="task-title-text">{name}</span>
       {end}
     </div>
@@ -59,7 +56,7 @@ export function ReminderLine({ record }: { record: Json }) {
   if (count === null) return null;
   return (
     <div className="task-reminder">
-      <img src={urgeIcon} alt="" width={14} height={14} />
+      <span className="task-reminder-icon" />
       <span>{`催办${count}次`}</span>
     </div>
   );
