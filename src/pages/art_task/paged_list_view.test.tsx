@@ -74,10 +74,14 @@ describe("paged list view with a row height", () => {
       base={base}
       rowDeps={[]}
       rowHeight={100}
-      renderRow={(row) => <div key={String(row.id)}>{String(row.id)}</div>}
+      renderRow={(row) => (
+        <div key={String(row.id)} className="row">
+          {String(row.id)}
+        </div>
+      )}
     />
   );
-  const shown = () => document.querySelectorAll(".paged-list-row").length;
+  const shown = () => document.querySelectorAll(".row").length;
 
   it("draws a first page at once and the rows a load adds over the next frames", async () => {
     const { rerender } = render(view(page(0)));

@@ -19,9 +19,9 @@ export interface PagedListViewProps {
    */
   rowDeps?: readonly unknown[];
   /**
-   * The usual height of a row in CSS pixels. Given, each row stands in a box the browser neither
-   * lays out nor paints while it is out of view (keeping the height it last had), and the rows a
-   * load-more adds are drawn a few a frame, so a long list never holds up the screen.
+   * The usual height of a row in CSS pixels. Given, the rows stand in boxes of ten that the browser
+   * neither lays out nor paints while out of view (each keeps the height it last had), and the rows
+   * a load-more adds are drawn a few a frame, so a long list never holds up the screen.
    */
   rowHeight?: number;
   /**
@@ -68,10 +68,30 @@ export function PagedListView({
       <div key={i}>{base.widgetForNetWorkAbnormal(() => void list.reload())}</div>
     ));
   } else if (list.rows.length > 0) {
-    entries = list.rows.slice(0, drawn).map((row, index) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: a place of the list; the row's own element keeps its key
-      <ListRow key={index} row={row} index={index} render={renderRow} deps={rowDeps} height={rowHeight} />
-    ));
+    // Keyed by place in the list; the row's own element keeps its key.
+    const rowAt = (index: number) => (
+      <ListRow key={index} row={list.rows[index]!} index={index} render={renderRow} deps={rowDeps} />
+    );
+    if (rowHeight === undefined) {
+      entries = list.rows.map((_, index) => rowAt(index));
+    } else {
+      // Boxes of ten rows rather than one a row: the list's own layout and paint then walk a tenth
+      // of the boxes, and only the last box changes while rows come.
+      const boxes: ReactNode[] = [];
+      for (let start = 0; start < drawn; start += ROWS_A_BOX) {
+        const end = Math.min(drawn, start + ROWS_A_BOX);
+        boxes.push(
+          <div
+            key={start}
+            className="paged-list-box"
+            style={{ containIntrinsicBlockSize: `auto ${rowHeight * (end - start)}px` }}
+          >
+            {Array.from({ length: end - start }, (_, i) => rowAt(start + i))}
+          </div>,
+        );
+      }
+      entries = boxes;
+    }
   } else if (blankUntilLoaded && !list.loaded) {
     entries = <div />;
   } else {
@@ -97,27 +117,22 @@ interface ListRowProps {
   index: number;
   render: (row: Json, index: number) => ReactNode;
   deps: readonly unknown[] | undefined;
-  height: number | undefined;
 }
 
 const sameDeps = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
 const ListRow = memo(
-  function ListRow({ row, index, render, height }: ListRowProps) {
-    if (height === undefined) return render(row, index);
-    return (
-      <div className="paged-list-row" style={{ containIntrinsicBlockSize: `auto ${height}px` }}>
-        {render(row, index)}
-      </div>
-    );
+  function ListRow({ row, index, render }: ListRowProps) {
+    return render(row, index);
   },
   (a, b) =>
     a.row === b.row &&
     a.index === b.index &&
-    a.height === b.height &&
     (a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render),
 );
+
+const ROWS_A_BOX = 10;
 
 /** New rows drawn in one frame: each card costs a few milliseconds of style, layout and paint. */
 const ROWS_A_FRAME = 2;

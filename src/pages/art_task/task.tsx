@@ -43,7 +43,7 @@ export function manualTaskQuery(tab: number, filter: Json, pageNum: number, page
 }
 
 /** A card with its gap above: the height of the usual one, for rows not yet drawn. */
-const ART_TASK_ROW_HEIGHT = 180;
+const ART_TASK_ROW_HEIGHT = 220;
 
 const FILTER_WITHOUT_STAFF: readonly number[] = [0, 1, 2, 3];
 const FILTER_WITH_STAFF: readonly number[] = [0, 1, 2, 3, 13];

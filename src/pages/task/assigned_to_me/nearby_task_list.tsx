@@ -22,7 +22,7 @@ const SWITCH = [
 ];
 const FILTERS: readonly number[] = [2, 3];
 /** A card with its gap above: the height of the usual one, for rows not yet drawn. */
-const NEARBY_ROW_HEIGHT = 150;
+const NEARBY_ROW_HEIGHT = 190;
 
 /** `ItemCell`: a grey label at the left, the value at the right. */
 function ItemCell({ label, value }: { label: string; value: string }) {
