@@ -1,11 +1,12 @@
 import type { ReactNode } from "react";
+import principalMark from "../../assets/imgs/task_repair@3x.svg";
+import urgeIcon from "../../assets/imgs/task_urge@3x.svg";
 import type { Json } from "../../utils/json";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
-import { creationTimeRow, reminderCount, URGENCY_BADGES, urgencyBadge, urgencyText } from "./task_codes";
+import { creationTimeRow, reminderCount, urgencyBadge, urgencyText } from "./task_codes";
 import "./task_rows.css";
 
-// Parts of a task card that the task lists and details share. Their pictures are backgrounds of the
-// style sheet: one decoded picture for every card, where each <img> would ask for its own.
+// Parts of a task card that the task lists and details share.
 
 /** The urgency badge over a card's upper right corner; nothing for an urgency outside the table. */
 export function UrgencyBadge({
@@ -22,13 +23,13 @@ export function UrgencyBadge({
 }) {
   const src = urgencyBadge(urgency);
   if (!src) return null;
-  const place = inline ? "task-urgency-badge-inline" : "task-urgency-badge";
   return (
-    <span
-      className={`${place} task-urgency-${URGENCY_BADGES.indexOf(src) + 1}`}
-      role="img"
-      aria-label={urgencyText(urgency)}
-      style={{ width, height }}
+    <img
+      className={inline ? "task-urgency-badge-inline" : "task-urgency-badge"}
+      src={src}
+      alt={urgencyText(urgency)}
+      width={width}
+      height={height}
     />
   );
 }
@@ -37,7 +38,9 @@ export function UrgencyBadge({
 export function TaskTitle({ principal, name, end }: { principal: boolean; name: string; end?: ReactNode }) {
   return (
     <div className="task-title">
-      {principal ? <span className="task-principal" role="img" aria-label="主责" /> : null}
+      {principal ? (
+        <img className="task-principal" src={principalMark} alt="主责" width={16} height={16} />
+      ) : null}
       <span className="task-title-text">{name}</span>
       {end}
     </div>
@@ -56,7 +59,7 @@ export function ReminderLine({ record }: { record: Json }) {
   if (count === null) return null;
   return (
     <div className="task-reminder">
-      <span className="task-reminder-icon" />
+      <img src={urgeIcon} alt="" width={14} height={14} />
       <span>{`催办${count}次`}</span>
     </div>
   );
