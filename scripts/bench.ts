@@ -257,13 +257,16 @@ async function longList(context: BrowserContext, app: string) {
     backend.state.tasks.push({ ...source, id: `RW9${String(i).padStart(5, "0")}` });
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
-  const perLoad: number[] = [];
+  // Each load owns the long tasks from its scroll to the next one: a list may draw the rows of a
+  // load over several frames, after the first of them shows.
+  const starts: number[] = [];
   let count = await rows.count();
   while (count < LIST_ROWS) {
-    const before = (await probe(page)).longTasks.length;
+    starts.push((await probe(page)).longTasks.length);
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await page.waitForFunction(
-      (n) => document.querySelectorAll(".tab-stack-page:not([inert]) .task-tab-card").length > n,
+      // The whole next page, which the list may draw a few rows a frame.
+      (n) => document.querySelectorAll(".tab-stack-page:not([inert]) .task-tab-card").length >= n + 10,
       count,
       {
         timeout: 30_000,
@@ -271,9 +274,12 @@ async function longList(context: BrowserContext, app: string) {
     );
     count = await rows.count();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
-    const tasks = (await probe(page)).longTasks.slice(before);
-    perLoad.push(Math.max(0, ...tasks.map((t) => t.duration)));
   }
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 500))));
+  const loaded = (await probe(page)).longTasks;
+  const perLoad = starts.map((from, i) =>
+    Math.max(0, ...loaded.slice(from, starts[i + 1]).map((t) => t.duration)),
+  );
   const box = (await list.boundingBox())!;
   const scrollStart = (await probe(page)).longTasks.length;
   await page.evaluate(() => {

@@ -1,4 +1,4 @@
-import { render, screen } from "@testing-library/react";
+import { render, screen, waitFor } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import type { Json } from "../../utils/json";
 import type { BaseState } from "../../widgets/base_state/base_state";
@@ -64,5 +64,38 @@ describe("paged list view rows", () => {
     rerender(view(replaced, "y", deps ? ["b"] : undefined));
     expect(drawn).toBe(deps ? 1 : 20);
     expect(screen.getByText("yN3")).toBeTruthy();
+  });
+});
+
+describe("paged list view with a row height", () => {
+  const view = (rows: Json[]) => (
+    <PagedListView
+      list={listOf(rows)}
+      base={base}
+      rowDeps={[]}
+      rowHeight={100}
+      renderRow={(row) => (
+        <div key={String(row.id)} className="row">
+          {String(row.id)}
+        </div>
+      )}
+    />
+  );
+  const shown = () => document.querySelectorAll(".row").length;
+
+  it("draws a first page at once and the rows a load adds over the next frames", async () => {
+    const { rerender } = render(view(page(0)));
+    expect(shown()).toBe(10);
+
+    rerender(view([...page(0), ...page(10)]));
+    // Not all in the frame of the reply, yet every one of them soon, in their order.
+    expect(shown()).toBeLessThan(20);
+    await waitFor(() => expect(shown()).toBe(20));
+    expect(screen.getByText("T19")).toBeTruthy();
+
+    // A reload to fewer rows shows them at once.
+    rerender(view(page(100)));
+    expect(shown()).toBe(10);
+    expect(screen.getByText("T100")).toBeTruthy();
   });
 });

@@ -1,10 +1,11 @@
-import { memo, type ReactNode, useMemo, useState } from "react";
+import { memo, type ReactNode, useEffect, useMemo, useState } from "react";
 import { PullToRefresh } from "../../platform/pull_to_refresh";
 import type { Json } from "../../utils/json";
 import type { BaseState } from "../../widgets/base_state/base_state";
 import { CommonRefreshFooter } from "../../widgets/refresh/footer/footer";
 import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
 import type { PagedList } from "./paged_list";
+import "./paged_list_view.css";
 
 export interface PagedListViewProps {
   list: PagedList;
@@ -17,6 +18,12 @@ export interface PagedListViewProps {
    * drawn again with the list.
    */
   rowDeps?: readonly unknown[];
+  /**
+   * The usual height of a row in CSS pixels. Given, the rows stand in boxes of ten that the browser
+   * neither lays out nor paints while out of view (each keeps the height it last had), and the rows
+   * a load-more adds are drawn a few a frame, so a long list never holds up the screen.
+   */
+  rowHeight?: number;
   /**
    * While offline: true puts the offline panel in the place of every entry (the live task tabs),
    * false shows it once.
@@ -38,6 +45,7 @@ export function PagedListView({
   base,
   renderRow,
   rowDeps,
+  rowHeight,
   offlineEveryEntry = false,
   blankUntilLoaded = false,
   className,
@@ -45,6 +53,7 @@ export function PagedListView({
 }: PagedListViewProps) {
   const [header] = useState(() => new CommonRefreshHeader());
   const footer = useMemo(() => new CommonRefreshFooter(list.noMore), [list.noMore]);
+  const drawn = useRevealed(list.rows.length, rowHeight === undefined ? undefined : ROWS_A_FRAME);
 
   let entries: ReactNode;
   if (list.offline && offlineAfterRows && list.rows.length > 0) {
@@ -59,10 +68,30 @@ export function PagedListView({
       <div key={i}>{base.widgetForNetWorkAbnormal(() => void list.reload())}</div>
     ));
   } else if (list.rows.length > 0) {
-    entries = list.rows.map((row, index) => (
-      // biome-ignore lint/suspicious/noArrayIndexKey: a place of the list; the row's own element keeps its key
-      <ListRow key={index} row={row} index={index} render={renderRow} deps={rowDeps} />
-    ));
+    // Keyed by place in the list; the row's own element keeps its key.
+    const rowAt = (index: number) => (
+      <ListRow key={index} row={list.rows[index]!} index={index} render={renderRow} deps={rowDeps} />
+    );
+    if (rowHeight === undefined) {
+      entries = list.rows.map((_, index) => rowAt(index));
+    } else {
+      // Boxes of ten rows rather than one a row: the list's own layout and paint then walk a tenth
+      // of the boxes, and only the last box changes while rows come.
+      const boxes: ReactNode[] = [];
+      for (let start = 0; start < drawn; start += ROWS_A_BOX) {
+        const end = Math.min(drawn, start + ROWS_A_BOX);
+        boxes.push(
+          <div
+            key={start}
+            className="paged-list-box"
+            style={{ containIntrinsicBlockSize: `auto ${rowHeight * (end - start)}px` }}
+          >
+            {Array.from({ length: end - start }, (_, i) => rowAt(start + i))}
+          </div>,
+        );
+      }
+      entries = boxes;
+    }
   } else if (blankUntilLoaded && !list.loaded) {
     entries = <div />;
   } else {
@@ -102,3 +131,26 @@ const ListRow = memo(
     a.index === b.index &&
     (a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render),
 );
+
+const ROWS_A_BOX = 10;
+
+/** New rows drawn in one frame: each card costs a few milliseconds of style, layout and paint. */
+const ROWS_A_FRAME = 2;
+
+/**
+ * How many of `total` rows to draw: all of them without a `step`; otherwise rows added to those
+ * drawn come `step` a frame. The first rows of an empty list and fewer rows (a reload) are drawn
+ * at once, as before.
+ */
+function useRevealed(total: number, step: number | undefined): number {
+  const [revealed, setRevealed] = useState(total);
+  if ((step === undefined || revealed === 0 || revealed > total) && revealed !== total) {
+    setRevealed(total);
+  }
+  useEffect(() => {
+    if (step === undefined || revealed >= total) return;
+    const frame = requestAnimationFrame(() => setRevealed((r) => Math.min(total, r + step)));
+    return () => cancelAnimationFrame(frame);
+  }, [revealed, total, step]);
+  return step === undefined ? total : Math.min(revealed, total);
+}

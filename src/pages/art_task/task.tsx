@@ -42,6 +42,9 @@ export function manualTaskQuery(tab: number, filter: Json, pageNum: number, page
   );
 }
 
+/** A card with its gap above: the height of the usual one, for rows not yet drawn. */
+const ART_TASK_ROW_HEIGHT = 220;
+
 const FILTER_WITHOUT_STAFF: readonly number[] = [0, 1, 2, 3];
 const FILTER_WITH_STAFF: readonly number[] = [0, 1, 2, 3, 13];
 
@@ -144,6 +147,7 @@ export const ArtTaskPage = definePage("ArtTaskPage", function ArtTaskPage() {
         base={base}
         offlineEveryEntry
         rowDeps={[tab]}
+        rowHeight={ART_TASK_ROW_HEIGHT}
         renderRow={(record, i) => (
           <TaskCard
             key={`${readText(record.id)}-${i}`}

@@ -35,6 +35,9 @@ const ACCEPT_TEXT = "接受任务";
 const HANDLE_TEXT = "处理任务";
 const RELOAD_DELAY_MS = 300;
 
+/** A card with its gap above: the height of the usual one, for rows not yet drawn. */
+const SYSTEM_TASK_ROW_HEIGHT = 220;
+
 const FILTER_WITHOUT_STAFF: readonly number[] = [0, 1, 2, 3];
 const FILTER_WITH_STAFF: readonly number[] = [0, 1, 2, 3, 13];
 
@@ -249,6 +252,8 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
         list={list}
         base={base}
         offlineEveryEntry
+        rowDeps={[tab, batchMode]}
+        rowHeight={SYSTEM_TASK_ROW_HEIGHT}
         renderRow={(record, i) => (
           <SystemTaskCard
             key={`${readText(record.id)}-${i}`}

@@ -21,6 +21,8 @@ const SWITCH = [
   { name: "系统任务", value: 1 },
 ];
 const FILTERS: readonly number[] = [2, 3];
+/** A card with its gap above: the height of the usual one, for rows not yet drawn. */
+const NEARBY_ROW_HEIGHT = 190;
 
 /** `ItemCell`: a grey label at the left, the value at the right. */
 function ItemCell({ label, value }: { label: string; value: string }) {
@@ -148,6 +150,8 @@ export const NearbyTaskList = definePage("NearbyTaskList", function NearbyTaskLi
         list={list}
         base={base}
         blankUntilLoaded
+        rowDeps={[sourceType]}
+        rowHeight={NEARBY_ROW_HEIGHT}
         renderRow={(record, i) => (
           <TaskItem
             key={`${readText(record.id)}-${i}`}
