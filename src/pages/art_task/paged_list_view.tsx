@@ -68,26 +68,24 @@ export function PagedListView({
       <div key={i}>{base.widgetForNetWorkAbnormal(() => void list.reload())}</div>
     ));
   } else if (list.rows.length > 0) {
-    // Keyed by place in the list; the row's own element keeps its key.
-    const rowAt = (index: number) => (
-      <ListRow key={index} row={list.rows[index]!} index={index} render={renderRow} deps={rowDeps} />
-    );
     if (rowHeight === undefined) {
-      entries = list.rows.map((_, index) => rowAt(index));
+      entries = list.rows.map((_, index) => rowAt(list.rows, index, renderRow, rowDeps));
     } else {
       // Boxes of ten rows rather than one a row: the list's own layout and paint then walk a tenth
       // of the boxes, and only the last box changes while rows come.
+      // A box whose rows did not change is not built again: a step of a long list costs its last box.
       const boxes: ReactNode[] = [];
       for (let start = 0; start < drawn; start += ROWS_A_BOX) {
-        const end = Math.min(drawn, start + ROWS_A_BOX);
         boxes.push(
-          <div
+          <ListBox
             key={start}
-            className="paged-list-box"
-            style={{ containIntrinsicBlockSize: `auto ${rowHeight * (end - start)}px` }}
-          >
-            {Array.from({ length: end - start }, (_, i) => rowAt(start + i))}
-          </div>,
+            rows={list.rows}
+            start={start}
+            end={Math.min(drawn, start + ROWS_A_BOX)}
+            height={rowHeight}
+            render={renderRow}
+            deps={rowDeps}
+          />,
         );
       }
       entries = boxes;
@@ -130,6 +128,43 @@ const ListRow = memo(
     a.row === b.row &&
     a.index === b.index &&
     (a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render),
+);
+
+/** Keyed by place in the list; the row's own element keeps its key. */
+function rowAt(
+  rows: readonly Json[],
+  index: number,
+  render: (row: Json, index: number) => ReactNode,
+  deps: readonly unknown[] | undefined,
+) {
+  return <ListRow key={index} row={rows[index]!} index={index} render={render} deps={deps} />;
+}
+
+interface ListBoxProps {
+  rows: readonly Json[];
+  start: number;
+  end: number;
+  height: number;
+  render: (row: Json, index: number) => ReactNode;
+  deps: readonly unknown[] | undefined;
+}
+
+const ListBox = memo(
+  function ListBox({ rows, start, end, height, render, deps }: ListBoxProps) {
+    return (
+      <div
+        className="paged-list-box"
+        style={{ containIntrinsicBlockSize: `auto ${height * (end - start)}px` }}
+      >
+        {Array.from({ length: end - start }, (_, i) => rowAt(rows, start + i, render, deps))}
+      </div>
+    );
+  },
+  (a, b) => {
+    if (a.start !== b.start || a.end !== b.end || a.height !== b.height) return false;
+    for (let i = a.start; i < a.end; i++) if (a.rows[i] !== b.rows[i]) return false;
+    return a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render;
+  },
 );
 
 const ROWS_A_BOX = 10;
