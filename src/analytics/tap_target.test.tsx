@@ -100,6 +100,17 @@ describe("tap events", () => {
     expect(sent[0]![1]).not.toHaveProperty("$element_content");
   });
 
+  it("a row of a long list, whose rows stand in boxes: its place in the whole list", () => {
+    const root = document.createElement("div");
+    const full = '<div class="row">r</div>'.repeat(10);
+    root.innerHTML = `<div class="ptr-track"><div class="paged-list-box" data-rows="10">${full}</div>
+      <div class="paged-list-box" data-rows="2"><div class="row">a</div><div class="row"><span>b</span></div></div></div>`;
+    document.body.append(root);
+    tap(root.querySelector(".row span"));
+    root.remove();
+    expect(sent[0]![1]).toMatchObject({ $element_position: "11" });
+  });
+
   it.each([
     ["a disabled button", "nav button[disabled] span"],
     ["a callback that is not a tap", null],

@@ -79,6 +79,14 @@ export function isIgnoredTap(el: Element): boolean {
 export function listPosition(start: Element): number | undefined {
   for (let el: Element | null = start; el?.parentElement; el = el.parentElement) {
     const parent = el.parentElement;
+    // A long list holds its rows in boxes of ten: its place counts the rows of the boxes before.
+    if (parent.classList.contains("paged-list-box")) {
+      let before = 0;
+      for (let box = parent.previousElementSibling; box; box = box.previousElementSibling) {
+        before += Number((box as HTMLElement).dataset.rows ?? 0);
+      }
+      return before + [...parent.children].indexOf(el);
+    }
     const isList = parent.classList.contains("ptr-track") || parent.getAttribute("role") === "list";
     if (!isList) continue;
     const rows = [...parent.children].filter(

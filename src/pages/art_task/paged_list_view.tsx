@@ -154,6 +154,7 @@ const ListBox = memo(
     return (
       <div
         className="paged-list-box"
+        data-rows={end - start}
         style={{ containIntrinsicBlockSize: `auto ${height * (end - start)}px` }}
       >
         {Array.from({ length: end - start }, (_, i) => rowAt(rows, start + i, render, deps))}
