@@ -120,14 +120,17 @@ interface ListRowProps {
 const sameDeps = (a: readonly unknown[], b: readonly unknown[]) =>
   a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
 
+type Drawing = { render: (row: Json, index: number) => ReactNode; deps: readonly unknown[] | undefined };
+
+/** A row drawn again only when its given deps change; without deps, when the drawing function does. */
+const sameDrawing = (a: Drawing, b: Drawing) =>
+  a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render;
+
 const ListRow = memo(
   function ListRow({ row, index, render }: ListRowProps) {
     return render(row, index);
   },
-  (a, b) =>
-    a.row === b.row &&
-    a.index === b.index &&
-    (a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render),
+  (a, b) => a.row === b.row && a.index === b.index && sameDrawing(a, b),
 );
 
 /** Keyed by place in the list; the row's own element keeps its key. */
@@ -164,7 +167,7 @@ const ListBox = memo(
   (a, b) => {
     if (a.start !== b.start || a.end !== b.end || a.height !== b.height) return false;
     for (let i = a.start; i < a.end; i++) if (a.rows[i] !== b.rows[i]) return false;
-    return a.deps && b.deps ? sameDeps(a.deps, b.deps) : a.render === b.render;
+    return sameDrawing(a, b);
   },
 );
 
