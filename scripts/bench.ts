@@ -16,7 +16,7 @@ import { listRowsOf, median, serveFolder, summary } from "./bench_support.ts";
 // - a 500-row task list loaded page by page and scrolled: long tasks and frame gaps;
 // - the heap after twenty pages opened and closed.
 // Its own build folder, stand-in and server on free ports; it ends everything it starts.
-//   npm run bench   (BENCH_RUNS=n runs a road; BENCH_SKIP=list,heap leaves parts out;
+//   npm run bench   (BENCH_RUNS=n runs a road; BENCH_SKIP=roads,list,heap leaves parts out;
 //                    BENCH_BASELINE=<commit> measures that commit too, in turn with this tree)
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
@@ -25,6 +25,9 @@ const ROOT = join(import.meta.dirname, "..");
 const LIST_ROWS = 500;
 const HEAP_PAGES = 20;
 const LIST_PATH = "/artificialTask/searchTaskForHumanTask";
+/** The tab page on show, and the task cards in it. */
+const SHOWN = ".tab-stack-page:not([inert])";
+const CARDS = `${SHOWN} .task-tab-card`;
 
 const SLOW_4G = {
   offline: false,
@@ -147,7 +150,7 @@ try {
   type Run = Awaited<ReturnType<typeof startRun>>;
   const runs = builds.map(() => ({ new: [] as Run[], returning: [] as Run[] }));
   // Alternating roads and builds, so a slow stretch of a loaded machine falls on all alike.
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < (SKIP.has("roads") ? 0 : RUNS); i++) {
     for (const [b, build] of builds.entries()) {
       runs[b]!.new.push(await startRun(build.app, false));
       runs[b]!.returning.push(await startRun(build.app, true));
@@ -161,6 +164,7 @@ try {
     );
     goal("initial JavaScript", build.initialGz / 1024, 120, "KB");
     for (const [road, list] of Object.entries(runs[b]!)) {
+      if (list.length === 0) continue;
       console.log(`\n${road === "new" ? "new user (consent dialog)" : "returning user (workbench)"}:`);
       console.log(`  ready                ${summary(list.map((r) => r.ready))}`);
       if (road === "new") {
@@ -246,9 +250,8 @@ async function longList(context: BrowserContext, app: string) {
   const cdp = await context.newCDPSession(page);
   await page.goto(app);
   await page.getByRole("button", { name: "人工任务" }).click();
-  const list = page.locator(".tab-stack-page:not([inert]) .ptr-scroll");
-  const rows = page.locator(".tab-stack-page:not([inert]) .task-tab-card");
-  await rows.first().waitFor();
+  const list = page.locator(`${SHOWN} .ptr-scroll`);
+  await page.locator(CARDS).first().waitFor();
   // Copies of the rows the list's first page asked for, so that its later pages hold 500 in all.
   const asked = backend.state.controls.requests.findLast((r) => r.path === LIST_PATH)!;
   const own = await listRowsOf(`${BACKEND}${LIST_PATH}?${asked.query ?? ""}`, asked.headers);
@@ -260,19 +263,23 @@ async function longList(context: BrowserContext, app: string) {
   // Each load owns the long tasks from its scroll to the next one: a list may draw the rows of a
   // load over several frames, after the first of them shows.
   const starts: number[] = [];
-  let count = await rows.count();
+  // The page's own queries, asked between frames: the locator engine's matching and polling every
+  // frame would be work and garbage of the benchmark's in the tasks it measures.
+  const countRows = () => page.evaluate((cards) => document.querySelectorAll(cards).length, CARDS);
+  let count = await countRows();
   while (count < LIST_ROWS) {
     starts.push((await probe(page)).longTasks.length);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await page.evaluate((scroller) => {
+      const el = document.querySelector(scroller)!;
+      el.scrollTo({ top: el.scrollHeight });
+    }, `${SHOWN} .ptr-scroll`);
     await page.waitForFunction(
       // The whole next page, which the list may draw a few rows a frame.
-      (n) => document.querySelectorAll(".tab-stack-page:not([inert]) .task-tab-card").length >= n + 10,
-      count,
-      {
-        timeout: 30_000,
-      },
+      ([cards, n]) => document.querySelectorAll(cards as string).length >= (n as number) + 10,
+      [CARDS, count] as const,
+      { timeout: 30_000, polling: 100 },
     );
-    count = await rows.count();
+    count = await countRows();
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
   }
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 500))));
@@ -323,7 +330,7 @@ async function heap(context: BrowserContext, app: string) {
   const cdp = await context.newCDPSession(page);
   await page.goto(app);
   await page.getByRole("button", { name: "人工任务" }).click();
-  const card = page.locator(".tab-stack-page:not([inert]) .task-tab-card").first();
+  const card = page.locator(CARDS).first();
   const detail = page.locator('.nav-route[data-route="ArtTaskDetail"]');
   const used = async () => {
     await cdp.send("HeapProfiler.collectGarbage");

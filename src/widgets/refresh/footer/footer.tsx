@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import bottomLine from "../../../assets/img/img_bottomline@3x.svg";
-import loadMore from "../../../assets/img/loadmore.svg";
+import loadMore from "../../../assets/img/loadmore.webp";
 import { Footer, type IndicatorState } from "../../../platform/pull_to_refresh";
 import "./footer.css";
 
