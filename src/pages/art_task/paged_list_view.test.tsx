@@ -82,20 +82,30 @@ describe("paged list view with a row height", () => {
     />
   );
   const shown = () => document.querySelectorAll(".row").length;
+  // Rows a box holds, box by box: a full last box is followed by an empty one, where the next rows go.
+  const boxes = () =>
+    Array.from(document.querySelectorAll<HTMLElement>(".paged-list-box"), (b) => Number(b.dataset.rows));
 
   it("draws a first page at once and the rows a load adds over the next frames", async () => {
     const { rerender } = render(view(page(0)));
     expect(shown()).toBe(10);
+    expect(boxes()).toEqual([10, 0]);
 
     rerender(view([...page(0), ...page(10)]));
     // Not all in the frame of the reply, yet every one of them soon, in their order.
     expect(shown()).toBeLessThan(20);
     await waitFor(() => expect(shown()).toBe(20));
     expect(screen.getByText("T19")).toBeTruthy();
+    expect(boxes()).toEqual([10, 10, 0]);
+
+    rerender(view([...page(0), ...page(10), ...page(20).slice(0, 5)]));
+    await waitFor(() => expect(shown()).toBe(25));
+    expect(boxes()).toEqual([10, 10, 5]);
 
     // A reload to fewer rows shows them at once.
     rerender(view(page(100)));
     expect(shown()).toBe(10);
     expect(screen.getByText("T100")).toBeTruthy();
+    expect(boxes()).toEqual([10, 0]);
   });
 });

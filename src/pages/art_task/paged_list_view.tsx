@@ -74,8 +74,11 @@ export function PagedListView({
       // Boxes of ten rows rather than one a row: the list's own layout and paint then walk a tenth
       // of the boxes, and only the last box changes while rows come.
       // A box whose rows did not change is not built again: a step of a long list costs its last box.
+      // When the drawn rows fill their last box, an empty box follows them: the browser settles
+      // whether a new box is in view in a frame of its own, which would otherwise be paid again
+      // in the frame that draws the box's first row.
       const boxes: ReactNode[] = [];
-      for (let start = 0; start < drawn; start += ROWS_A_BOX) {
+      for (let start = 0; start <= drawn; start += ROWS_A_BOX) {
         boxes.push(
           <ListBox
             key={start}
@@ -173,8 +176,8 @@ const ListBox = memo(
 
 const ROWS_A_BOX = 10;
 
-/** New rows drawn in one frame: each card costs a few milliseconds of style, layout and paint. */
-const ROWS_A_FRAME = 2;
+/** New rows drawn in one frame: a frame that draws a card costs a drawing step of the whole page besides the card. */
+const ROWS_A_FRAME = 1;
 
 /**
  * How many of `total` rows to draw: all of them without a `step`; otherwise rows added to those
