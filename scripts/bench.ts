@@ -275,7 +275,7 @@ async function longList(context: BrowserContext, app: string) {
     }, `${SHOWN} .ptr-scroll`);
     await page.waitForFunction(
       // The whole next page, which the list may draw a few rows a frame.
-      ([cards, n]) => document.querySelectorAll(cards as string).length >= (n as number) + 10,
+      ([cards, n]: readonly [string, number]) => document.querySelectorAll(cards).length >= n + 10,
       [CARDS, count] as const,
       { timeout: 30_000, polling: 100 },
     );

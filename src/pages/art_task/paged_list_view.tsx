@@ -72,11 +72,9 @@ export function PagedListView({
       entries = list.rows.map((_, index) => rowAt(list.rows, index, renderRow, rowDeps));
     } else {
       // Boxes of ten rows rather than one a row: the list's own layout and paint then walk a tenth
-      // of the boxes, and only the last box changes while rows come.
-      // A box whose rows did not change is not built again: a step of a long list costs its last box.
-      // When the drawn rows fill their last box, an empty box follows them: the browser settles
-      // whether a new box is in view in a frame of its own, which would otherwise be paid again
-      // in the frame that draws the box's first row.
+      // of the boxes, and a box whose rows did not change is not built again.
+      // A full last box is followed by an empty one: the browser settles whether a new box is in
+      // view in a frame of its own, not again in the frame that draws the box's first row.
       const boxes: ReactNode[] = [];
       for (let start = 0; start <= drawn; start += ROWS_A_BOX) {
         boxes.push(
