@@ -243,7 +243,7 @@ function probe(page: Page) {
   return page.evaluate(() => (window as unknown as ProbeWindow).__bench);
 }
 
-/** The manual-task list grown to 500 rows page by page, then scrolled from top to bottom and back. */
+/** The manual-task list grown to 500 rows page by page, then scrolled up from its end and back down. */
 async function longList(context: BrowserContext, app: string) {
   const page = await context.newPage();
   await page.addInitScript({ content: probeScript([]) });
@@ -292,15 +292,22 @@ async function longList(context: BrowserContext, app: string) {
   await page.evaluate(() => {
     (window as unknown as ProbeWindow).__bench.recordFrames = true;
   });
-  for (const direction of [1, -1]) {
+  // From the end the loads left it at, up and back down; each move is printed, so that a gesture
+  // that scrolls nothing cannot pass for a smooth one.
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  const moved: number[] = [];
+  for (const direction of [-1, 1]) {
+    const from = await scrollTop();
     await cdp.send("Input.synthesizeScrollGesture", {
       x: Math.round(box.x + box.width / 2),
       y: Math.round(box.y + box.height / 2),
       yDistance: -direction * 40_000,
       speed: 3000,
-      gestureSourceType: "touch",
+      // A synthesized touch gesture moves nothing in this headless browser: the wheel scrolls.
+      gestureSourceType: "mouse",
       repeatCount: 1,
     });
+    moved.push(Math.round((await scrollTop()) - from));
   }
   const after = await probe(page);
   const gaps = after.frames.slice(1).map((t, i) => t - after.frames[i]!);
@@ -318,7 +325,7 @@ async function longList(context: BrowserContext, app: string) {
       .join(", ")} ms`,
   );
   console.log(
-    `  scrolling            ${(gaps.length / span).toFixed(0)} frames/s, ${gaps.filter((g) => g > 50).length} frames over 50 ms, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
+    `  scrolling            ${-moved[0]!} px up and ${moved[1]!} px down, ${(gaps.length / span).toFixed(0)} frames/s, ${gaps.filter((g) => g > 50).length} frames over 50 ms, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
   );
   goal("longest task loading and scrolling", longest, 50, "ms");
   await context.close();
