@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { getEventBus } from "../../app/g";
-import principalIcon from "../../assets/imgs/task_repair@3x.svg";
+import principalIcon from "../../assets/imgs/task_repair@3x.png?no-inline";
 import { Apis } from "../../config/apis";
 import { SelectPersonEvent } from "../../event/events";
 import { definePage, type NavigatorState, useNavigator } from "../../platform/navigator";

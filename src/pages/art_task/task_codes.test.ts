@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import emergency from "../../assets/imgs/task_label_emergency@3x.svg?no-inline";
-import general from "../../assets/imgs/task_label_general@3x.svg?no-inline";
-import medium from "../../assets/imgs/task_label_medium@3x.svg?no-inline";
+import emergency from "../../assets/imgs/task_label_emergency@3x.png?no-inline";
+import general from "../../assets/imgs/task_label_general@3x.png?no-inline";
+import medium from "../../assets/imgs/task_label_medium@3x.png?no-inline";
 import {
   creationTimeRow,
   isHolder,

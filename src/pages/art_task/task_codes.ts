@@ -1,6 +1,6 @@
-import emergencyBadge from "../../assets/imgs/task_label_emergency@3x.svg?no-inline";
-import generalBadge from "../../assets/imgs/task_label_general@3x.svg?no-inline";
-import mediumBadge from "../../assets/imgs/task_label_medium@3x.svg?no-inline";
+import emergencyBadge from "../../assets/imgs/task_label_emergency@3x.png?no-inline";
+import generalBadge from "../../assets/imgs/task_label_general@3x.png?no-inline";
+import mediumBadge from "../../assets/imgs/task_label_medium@3x.png?no-inline";
 import { defineColorNormal } from "../../config/colors";
 import { asJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { Utils } from "../../utils/utils";

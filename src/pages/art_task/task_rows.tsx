@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
-import principalMark from "../../assets/imgs/task_repair@3x.svg?no-inline";
-import urgeIcon from "../../assets/imgs/task_urge@3x.svg?no-inline";
+import principalMark from "../../assets/imgs/task_repair@3x.png?no-inline";
+import urgeIcon from "../../assets/imgs/task_urge@3x.png?no-inline";
 import type { Json } from "../../utils/json";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
 import { creationTimeRow, reminderCount, urgencyBadge, urgencyText } from "./task_codes";

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
 import deleteIcon from "../../assets/img/login_icon_delete@3x.svg";
 import searchIcon from "../../assets/imgs/nav_btn_search@3x.svg";
-import principalMark from "../../assets/imgs/task_repair@3x.svg";
+import principalMark from "../../assets/imgs/task_repair@3x.png?no-inline";
 import { Apis } from "../../config/apis";
 import { SelectParkEvent } from "../../event/events";
 import { definePage } from "../../platform/navigator";

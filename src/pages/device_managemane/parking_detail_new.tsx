@@ -6,7 +6,7 @@ import iconDWG from "../../assets/imgs/icon_DWG.svg";
 import iconJPG from "../../assets/imgs/icon_JPG.svg";
 import iconPDF from "../../assets/imgs/icon_PDF.svg";
 import iconXLS from "../../assets/imgs/icon_XLS.svg";
-import principalMark from "../../assets/imgs/task_repair@3x.svg";
+import principalMark from "../../assets/imgs/task_repair@3x.png?no-inline";
 import { Apis } from "../../config/apis";
 import { definePage } from "../../platform/navigator";
 import { UserInfo } from "../../user/user_info";

@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from "react";
-import principalIcon from "../../assets/imgs/task_repair@3x.svg";
+import principalIcon from "../../assets/imgs/task_repair@3x.png?no-inline";
 import { definePage } from "../../platform/navigator";
 import { asJson, type Json, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
