@@ -1,6 +1,6 @@
 import { useState } from "react";
-import selectedIcon from "../../assets/imgs/task_selected.svg";
-import unselectIcon from "../../assets/imgs/task_unselect.svg";
+import selectedIcon from "../../assets/imgs/task_selected.png?no-inline";
+import unselectIcon from "../../assets/imgs/task_unselect.png?no-inline";
 import { Apis } from "../../config/apis";
 import { definePage, useNavigator, useRoute } from "../../platform/navigator";
 import { HttpCLI } from "../../utils/http/http";

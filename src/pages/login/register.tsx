@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import { getEventBus, getMac } from "../../app/g";
-import tickedIcon from "../../assets/imgs/task_selected.svg";
-import untickedIcon from "../../assets/imgs/task_unselect.svg";
+import tickedIcon from "../../assets/imgs/task_selected.png?no-inline";
+import untickedIcon from "../../assets/imgs/task_unselect.png?no-inline";
 import { useApis } from "../../config/apis";
 import { LoginEvent } from "../../event/events";
 import { definePage, useNavigator } from "../../platform/navigator";

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
 import batchIcon from "../../assets/imgs/nav_btn_batch@3x.svg";
-import selectedIcon from "../../assets/imgs/task_selected.svg";
-import unselectedIcon from "../../assets/imgs/task_unselect.svg";
+import selectedIcon from "../../assets/imgs/task_selected.png?no-inline";
+import unselectedIcon from "../../assets/imgs/task_unselect.png?no-inline";
 import { Apis } from "../../config/apis";
 import { BatchHandleAcceptTaskEvent, BatchHandleTaskEvent, ChangeTabsFire } from "../../event/events";
 import { definePage, useNavigator } from "../../platform/navigator";

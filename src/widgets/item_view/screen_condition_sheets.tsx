@@ -1,8 +1,8 @@
 import { type FormEvent, type ReactNode, useEffect, useRef, useSyncExternalStore } from "react";
 import closeIcon from "../../assets/img/login_icon_delete@3x.svg";
 import searchIcon from "../../assets/img/search_icon_search@3x.svg";
-import selectedIcon from "../../assets/imgs/task_selected.svg";
-import unselectedIcon from "../../assets/imgs/task_unselect.svg";
+import selectedIcon from "../../assets/imgs/task_selected.png?no-inline";
+import unselectedIcon from "../../assets/imgs/task_unselect.png?no-inline";
 import { safeAreaBottom } from "../../config/colors";
 import { type Json, readText } from "../../utils/json";
 import type { ScreenConditionState } from "./screen_condition";
