@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from "react";
 import selectedIcon from "../../assets/imgs/task_selected.png?no-inline";
-import unselectedIcon from "../../assets/imgs/task_unselect.png?no-inline";
+import unselectedIcon from "../../assets/imgs/task_unselect_device.png?no-inline";
 import { Apis } from "../../config/apis";
 import { definePage } from "../../platform/navigator";
 import { HttpCLI } from "../../utils/http/http";
