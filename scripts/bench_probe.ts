@@ -9,7 +9,7 @@ export interface Mark {
 }
 
 export interface ProbeResult {
-  /** The first frame (its start, page clock) in which each mark was visible. */
+  /** When the first frame in which each mark was visible had been drawn (page clock). */
   marks: Record<string, number>;
   /** Long tasks: start and duration, page clock. */
   longTasks: Array<{ start: number; duration: number }>;
@@ -48,10 +48,23 @@ export function installProbe(watch: Mark[]): void {
     }
     return false;
   };
+  // The frame's own time is when it was due, not when it ran: a frame held up behind a long task
+  // keeps the time it was due at. So a mark takes the clock once that frame has been drawn: in the
+  // first task after it, ahead of the page's own tasks.
+  const seen = new Set<string>();
+  const afterFrame = (done: () => void) => {
+    const tasks = (window as unknown as { scheduler?: { postTask(cb: () => void, o: object): unknown } }).scheduler;
+    if (tasks) void tasks.postTask(done, { priority: "user-blocking" });
+    else setTimeout(done, 0);
+  };
   const frame = (t: number) => {
     if (bench.recordFrames) bench.frames.push(t);
     for (const mark of bench.watch) {
-      if (bench.marks[mark.name] === undefined && visible(mark)) bench.marks[mark.name] = t;
+      if (seen.has(mark.name) || !visible(mark)) continue;
+      seen.add(mark.name);
+      afterFrame(() => {
+        bench.marks[mark.name] = performance.now();
+      });
     }
     requestAnimationFrame(frame);
   };
