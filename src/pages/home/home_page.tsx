@@ -1,13 +1,13 @@
 import { type ComponentType, type ReactNode, useEffect, useMemo, useReducer, useState } from "react";
 import { getEventBus } from "../../app/g";
 import bgImage from "../../assets/imgs/common_img_bg@3x.svg";
-import createIcon from "../../assets/imgs/workbench_icon_create@3x.svg";
-import dataAnalysisIcon from "../../assets/imgs/workbench_icon_dataanalysis@3x.svg";
-import messageIcon from "../../assets/imgs/workbench_icon_message@3x.svg";
-import nearIcon from "../../assets/imgs/workbench_icon_near@3x.svg";
-import parkIcon from "../../assets/imgs/workbench_icon_park@3x.svg";
-import scanIcon from "../../assets/imgs/workbench_icon_scan@3x.svg";
-import sentryBoxIcon from "../../assets/imgs/workbench_icon_sentrybox@3x.svg";
+import createIcon from "../../assets/imgs/workbench_icon_create@3x.svg?raw";
+import dataAnalysisIcon from "../../assets/imgs/workbench_icon_dataanalysis@3x.svg?raw";
+import messageIcon from "../../assets/imgs/workbench_icon_message@3x.svg?raw";
+import nearIcon from "../../assets/imgs/workbench_icon_near@3x.svg?raw";
+import parkIcon from "../../assets/imgs/workbench_icon_park@3x.svg?raw";
+import scanIcon from "../../assets/imgs/workbench_icon_scan@3x.svg?raw";
+import sentryBoxIcon from "../../assets/imgs/workbench_icon_sentrybox@3x.svg?raw";
 import { Apis } from "../../config/apis";
 import { Env } from "../../config/env";
 import { BOOTH_CONTROL_RIGHT, CREATE_WORK_ORDER_RIGHT } from "../../config/menu_rights";
@@ -19,6 +19,7 @@ import { UserInfo } from "../../user/user_info";
 import { HttpCLI, showsRefusal } from "../../utils/http/http";
 import { asJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { type BaseState, type PushOptions, useBaseState } from "../../widgets/base_state/base_state";
+import { Drawing } from "../../widgets/drawing/drawing";
 import { HUD } from "../../widgets/hud/hud";
 import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
 import { useTabPosition } from "../tabs/tab_context";
@@ -396,7 +397,7 @@ function _layoutHeader(state: _HomePageSate) {
       <div className="home-title-row">
         <h1 className="home-title">工作台</h1>
         <button type="button" className="home-message" aria-label="消息" onClick={() => state.onMessage()}>
-          <img src={messageIcon} alt="" width={24} height={24} />
+          <Drawing markup={messageIcon} width={24} height={24} />
           {state.isHaveNoti === "1" ? <span className="home-dot home-message-dot" /> : null}
         </button>
       </div>
@@ -451,7 +452,7 @@ function _layoutHeader(state: _HomePageSate) {
 function returnHeaderItem(title: string, icon: string, onTap: () => void) {
   return (
     <button type="button" className="home-header-item" onClick={onTap}>
-      <img src={icon} alt="" width={40} height={40} />
+      <Drawing markup={icon} width={40} height={40} />
       <span>{title}</span>
     </button>
   );
@@ -461,7 +462,7 @@ function returnCenterItem(title: string, icon: string, className: string, onTap:
   return (
     <button type="button" className={`home-centre-item ${className}`} onClick={onTap}>
       <span className="home-centre-title">{title}</span>
-      <img src={icon} alt="" width={48} height={48} />
+      <Drawing markup={icon} width={48} height={48} />
     </button>
   );
 }

@@ -1,21 +1,21 @@
 import { useEffect, useReducer, useRef, useState } from "react";
 import { AnalyticsHooks } from "../../analytics/analytics_hooks";
 import { getEventBus } from "../../app/g";
-import ispSelected from "../../assets/imgs/isp_task_01.svg";
-import ispNormal from "../../assets/imgs/isp_task_02.svg";
-import artNormal from "../../assets/imgs/tabbar_icon_artificial_normal@3x.svg";
-import artSelected from "../../assets/imgs/tabbar_icon_artificial_selected@3x.svg";
-import myNormal from "../../assets/imgs/tabbar_icon_personalcenter_normal@3x.svg";
-import mySelected from "../../assets/imgs/tabbar_icon_personalcenter_selected@3x.svg";
-import systemNormal from "../../assets/imgs/tabbar_icon_system_normal@3x.svg";
-import systemSelected from "../../assets/imgs/tabbar_icon_system_selected@3x.svg";
-import homeNormal from "../../assets/imgs/tabbar_icon_workbench_normal@3x.svg";
-import homeSelected from "../../assets/imgs/tabbar_icon_workbench_selected@3x.svg";
-import highlight from "../../assets/imgs/tabbar_img_selected_bg@3x.svg";
-import { safeAreaBottom } from "../../config/colors";
+import ispSelected from "../../assets/imgs/isp_task_01.svg?raw";
+import ispNormal from "../../assets/imgs/isp_task_02.svg?raw";
+import artNormal from "../../assets/imgs/tabbar_icon_artificial_normal@3x.svg?raw";
+import artSelected from "../../assets/imgs/tabbar_icon_artificial_selected@3x.svg?raw";
+import myNormal from "../../assets/imgs/tabbar_icon_personalcenter_normal@3x.svg?raw";
+import mySelected from "../../assets/imgs/tabbar_icon_personalcenter_selected@3x.svg?raw";
+import systemNormal from "../../assets/imgs/tabbar_icon_system_normal@3x.svg?raw";
+import systemSelected from "../../assets/imgs/tabbar_icon_system_selected@3x.svg?raw";
+import homeNormal from "../../assets/imgs/tabbar_icon_workbench_normal@3x.svg?raw";
+import homeSelected from "../../assets/imgs/tabbar_icon_workbench_selected@3x.svg?raw";
+import highlight from "../../assets/imgs/tabbar_img_selected_bg@3x.svg?raw";
 import { LoginEvent, LogoutEvent } from "../../event/events";
 import { UserInfo } from "../../user/user_info";
 import type { Json } from "../../utils/json";
+import { Drawing } from "../../widgets/drawing/drawing";
 import { DEFAULT_TABS, TAB_TITLES, type TabKind, tabKindsOf } from "./tab_list";
 import "./bottom_navigation_bar.css";
 
@@ -89,14 +89,9 @@ export function CustomTabBar({ curTabData, tabsIndex, callback }: CustomTabBarPr
   const count = lists.titles.length;
   const index = tabsIndex;
   const edge = index === 0 || index === count - 1;
-  const inset = safeAreaBottom();
   return (
-    <nav
-      className={`tab-bar ${edge ? "tab-bar-edge" : ""}`}
-      style={{ height: 60 + inset }}
-      aria-label="底部导航"
-    >
-      <div className="tab-bar-inner" style={{ paddingBottom: inset }}>
+    <nav className={`tab-bar ${edge ? "tab-bar-edge" : ""}`} aria-label="底部导航">
+      <div className="tab-bar-inner">
         {lists.titles.map((title, k) => {
           const on = k === index;
           return (
@@ -108,8 +103,8 @@ export function CustomTabBar({ curTabData, tabsIndex, callback }: CustomTabBarPr
               aria-current={on ? "page" : undefined}
               onClick={() => onTap(k)}
             >
-              {on ? <img className="tab-bar-highlight" src={highlight} alt="" /> : null}
-              <img className="tab-bar-icon" src={on ? lists.selected[k] : lists.normal[k]} alt="" />
+              {on ? <Drawing className="tab-bar-highlight" markup={highlight} /> : null}
+              <Drawing className="tab-bar-icon" markup={on ? lists.selected[k]! : lists.normal[k]!} />
               <span className="tab-bar-title">{title}</span>
             </button>
           );
