@@ -307,6 +307,8 @@ export { HeaderDrawing as _Header };
  * fixed strip along that line, moved there by a transform: a pull neither resizes nor lays it out.
  */
 function paintState(canvas: HTMLCanvasElement, state: _HeaderState) {
+  // A closed header shows nothing: no canvas to size and fill on the first screen's build.
+  if (state.height <= 0) return;
   const stripTop = state.height / 2 + 10 - STRIP / 2;
   canvas.style.transform = `translate3d(0, ${stripTop}px, 0)`;
   const context = canvas.getContext("2d");
