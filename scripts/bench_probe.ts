@@ -53,7 +53,8 @@ export function installProbe(watch: Mark[]): void {
   // first task after it, ahead of the page's own tasks.
   const seen = new Set<string>();
   const afterFrame = (done: () => void) => {
-    const tasks = (window as unknown as { scheduler?: { postTask(cb: () => void, o: object): unknown } }).scheduler;
+    const tasks = (window as unknown as { scheduler?: { postTask(cb: () => void, o: object): unknown } })
+      .scheduler;
     if (tasks) void tasks.postTask(done, { priority: "user-blocking" });
     else setTimeout(done, 0);
   };
