@@ -108,7 +108,7 @@ try {
   };
 
   /** One cold start on a road: ready time, the other marks, requests and bytes before ready. */
-  const startRun = async (APP: string, stored: boolean) => {
+  const startRun = async ({ app: APP, initial }: Build, stored: boolean) => {
     const ready = stored ? WORKBENCH : CONSENT;
     const context = await newContext(stored);
     const page = await context.newPage();
@@ -128,11 +128,22 @@ try {
     await page.waitForFunction((name) => (window as unknown as ProbeWindow).__bench.marks[name], ready.name, {
       timeout: 60_000,
     });
-    const { marks, started } = await page.evaluate((at) => {
-      const { marks } = (window as unknown as ProbeWindow).__bench;
-      const entries = performance.getEntriesByType("resource").filter((e) => e.startTime < marks[at]!);
-      return { marks, started: entries.map((e) => e.name) };
-    }, ready.name);
+    const { marks, started, codeIn } = await page.evaluate(
+      ({ at, initial }) => {
+        const { marks } = (window as unknown as ProbeWindow).__bench;
+        const entries = (performance.getEntriesByType("resource") as PerformanceResourceTiming[]).filter(
+          (e) => e.startTime < marks[at]!,
+        );
+        // When the page's own code (what the document names) had come: the rest of the road is the page's work.
+        const code = entries.filter((e) => initial.some((file) => e.name.endsWith(`/${file}`)));
+        return {
+          marks,
+          started: entries.map((e) => e.name),
+          codeIn: Math.max(0, ...code.map((e) => e.responseEnd)),
+        };
+      },
+      { at: ready.name, initial },
+    );
     // Settle the bytes of what started before ready, then count them (the document included).
     await page.waitForLoadState("load");
     const requests = [APP, ...started];
@@ -144,7 +155,7 @@ try {
       console.log(`  marks ${JSON.stringify(marks)} long tasks ${JSON.stringify(longTasks)}`);
     }
     await context.close();
-    return { marks, ready: marks[ready.name]!, requests: requests.length, bytes: total, js };
+    return { marks, ready: marks[ready.name]!, codeIn, requests: requests.length, bytes: total, js };
   };
 
   type Run = Awaited<ReturnType<typeof startRun>>;
@@ -152,8 +163,8 @@ try {
   // Alternating roads and builds, so a slow stretch of a loaded machine falls on all alike.
   for (let i = 0; i < (SKIP.has("roads") ? 0 : RUNS); i++) {
     for (const [b, build] of builds.entries()) {
-      runs[b]!.new.push(await startRun(build.app, false));
-      runs[b]!.returning.push(await startRun(build.app, true));
+      runs[b]!.new.push(await startRun(build, false));
+      runs[b]!.returning.push(await startRun(build, true));
     }
   }
 
@@ -171,6 +182,8 @@ try {
         console.log(`  gate page            ${summary(list.map((r) => r.marks.gate!))}`);
         console.log(`  dialog after gate    ${summary(list.map((r) => r.marks.consent! - r.marks.gate!))}`);
       }
+      console.log(`  its code in by       ${summary(list.map((r) => r.codeIn))}`);
+      console.log(`  drawn after that     ${summary(list.map((r) => r.ready - r.codeIn))}`);
       console.log(
         `  requests before it   ${summary(
           list.map((r) => r.requests),
