@@ -45,8 +45,12 @@ export async function start(builder: () => ReactNode): Promise<void> {
   const container = document.getElementById("root");
   if (!container) throw new Error("no #root element");
   createRoot(container).render(builder());
-  // From the first frame on: in a browser the lock's code is one more request before it.
-  await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+  // Once the first screen is drawn: in a browser the lock's code is one more request, and loading it
+  // in the frame before the first render held that render up. The render is a task of its own, so the
+  // first frame may come before it: the second frame is the one that shows it.
+  await new Promise<void>((resolve) =>
+    requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve, 0))),
+  );
   try {
     await ScreenOrientation.lock({ orientation: "portrait-primary" });
   } catch {
