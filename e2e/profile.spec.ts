@@ -96,6 +96,8 @@ test("logout from the settings: the back end is told and password login opens", 
   await expect(route(page, "PassLoginPage").getByRole("heading", { name: "登录" })).toBeVisible();
   expect(await recorded(request, LOGOUT)).toHaveLength(1);
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.user_info"))).toBeNull();
+  // The next start does not show this user's first screen.
+  expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.first_screen"))).toBeNull();
 });
 
 test("logout with the back end unreachable still ends the session", async ({ page, request }) => {

@@ -1,6 +1,7 @@
 import { type ChildProcess, spawn } from "node:child_process";
-import { expect, test } from "./fixtures.ts";
-import { BACKEND } from "./stand_in.ts";
+import { expect, type Page, test } from "./fixtures.ts";
+import { BACKEND, loginRecord } from "./stand_in.ts";
+import { presetStorage } from "./stored.ts";
 
 test.describe("start-up", () => {
   test("a first start shows the agreement gate", async ({ page }) => {
@@ -23,6 +24,65 @@ test.describe("start-up", () => {
     await page.goto("/");
     await expect(page.getByRole("dialog", { name: "个人信息保护指引" })).toBeVisible();
     expect(calls).toEqual([]);
+  });
+});
+
+test.describe("a returning user's later start", () => {
+  /** Holds the application's code (what the entry imports once it has drawn) until `release` is called. */
+  async function holdTheCode(page: Page) {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const html = await (await page.request.get("/")).text();
+    const entry = /<script type="module"[^>]*src="(\/assets\/[^"]+)"/.exec(html)![1]!;
+    const code = await (await page.request.get(entry)).text();
+    const application = /import\(["'`]\.\/([^"'`]+\.js)["'`]\)/.exec(code)![1]!;
+    await page.route(`**/assets/${application}`, async (route) => {
+      await held;
+      await route.continue();
+    });
+    return release;
+  }
+
+  const kept = (page: Page) => page.locator(".first-paint");
+  const app = (page: Page) => page.locator("#root");
+
+  test.beforeEach(async ({ page, request }) => {
+    await presetStorage(page, { session: await loginRecord(request, "13800000000") });
+    await page.goto("/");
+    await expect(app(page).getByRole("heading", { name: "工作台" })).toBeVisible();
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.first_screen")))
+      .toBeTruthy();
+  });
+
+  test("shows the workbench as the last start drew it before the code has come; the app takes it over and carries out a tap made meanwhile", async ({
+    page,
+  }) => {
+    const release = await holdTheCode(page);
+    await page.reload({ waitUntil: "commit" });
+    await expect(kept(page).locator("h1", { hasText: "工作台" })).toBeVisible();
+    await expect(app(page)).toBeEmpty();
+    await kept(page).locator(".tab-bar-item", { hasText: "系统任务" }).click();
+    release();
+    const bar = app(page).getByRole("navigation", { name: "底部导航" });
+    await expect(bar.getByRole("button", { name: "系统任务" })).toHaveAttribute("aria-current", "page");
+    await expect(kept(page)).toHaveCount(0);
+  });
+
+  test("another build's screen is not drawn", async ({ page }) => {
+    await page.evaluate(() => {
+      const key = "CapacitorStorage.first_screen";
+      const record = JSON.parse(localStorage.getItem(key)!);
+      localStorage.setItem(key, JSON.stringify({ ...record, build: "/assets/main-old.js" }));
+    });
+    const release = await holdTheCode(page);
+    await page.reload({ waitUntil: "commit" });
+    await page.waitForFunction(() => document.readyState !== "loading");
+    await expect(kept(page)).toHaveCount(0);
+    release();
+    await expect(app(page).getByRole("heading", { name: "工作台" })).toBeVisible();
   });
 });
 

@@ -1,4 +1,14 @@
-import { type ComponentType, lazy, type ReactNode, Suspense, useEffect, useReducer, useState } from "react";
+import {
+  type ComponentType,
+  lazy,
+  type ReactNode,
+  Suspense,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from "react";
 import { getEventBus, getMac, getNavigatorKey } from "../../app/g";
 import { Apis } from "../../config/apis";
 import { Env } from "../../config/env";
@@ -28,6 +38,7 @@ import { HUD } from "../../widgets/hud/hud";
 import { replaceTaskType, taskType } from "../../widgets/item_view/task_type";
 import { HomePage } from "../home/home_page";
 import { CustomTabBar } from "./bottom_navigation_bar";
+import { forgetFirstScreen, takeFirstScreen } from "./first_screen";
 import { LogoutGuard } from "./logout_guard";
 import { inspectionPosition, routeOfTap } from "./notification_route";
 import { SlideSwitcher } from "./slide_transition_x";
@@ -155,7 +166,12 @@ export class _TabsState {
       this.batchButtonText = event.buttonText;
       this.setState();
     });
-    this.listeners.push(bus.on(LogoutEvent, () => this.logoutGuard.handle()));
+    this.listeners.push(
+      bus.on(LogoutEvent, () => {
+        void forgetFirstScreen();
+        this.logoutGuard.handle();
+      }),
+    );
     this.listeners.push(bus.on(LoginEvent, () => this.onLogin()));
     void this.getLocationInfo();
     this.timers.later(() => void this.getTaskTypeList(), START_DELAY_MS);
@@ -496,6 +512,12 @@ export const Tabs = definePage("Tabs", function Tabs() {
 
   const shown = state.shownTab;
   const othersBuilt = useAfterFirstFrame();
+  const shell = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    // The screen a start shows: a logged-in user's first tab, no batch bar.
+    const keep = state.shownTab === 0 && !state.batchShown && UserInfo.getInstance().token !== undefined;
+    takeFirstScreen(shell.current?.closest(".app-frame") ?? null, keep);
+  }, [state]);
   const entries = state.pageList.map((page, position) => {
     const Page = TAB_PAGES[page.kind];
     return {
@@ -524,7 +546,7 @@ export const Tabs = definePage("Tabs", function Tabs() {
   }
 
   return (
-    <div className="tabs-shell">
+    <div className="tabs-shell" ref={shell}>
       <div className="tabs-body">
         <TabStack entries={entries} index={shown} />
       </div>
