@@ -11,7 +11,9 @@ import { listRowsOf, median, serveFolder, summary } from "./bench_support.ts";
 
 // Start-up and long-list benchmark, in headless Chromium at phone size with a 4x slowed CPU:
 // - both start roads (a new user: the consent gate and its dialog; a returning user with a stored
-//   session: the workbench) on the slow-4G profile, ready = the first frame the content is visible;
+//   session and the first screen the last start kept: the workbench; and, for scale, the same user's
+//   first start, before anything was kept) on the slow-4G profile, ready = the first frame the content
+//   is visible, and when the application's own workbench is;
 //   the median and spread, the requests and bytes before ready, the initial JavaScript;
 // - a 500-row task list loaded page by page and scrolled: long tasks and frame gaps;
 // - the heap after twenty pages opened and closed.
@@ -39,6 +41,16 @@ const SLOW_4G = {
 const GATE: Mark = { name: "gate", selector: ".agreement-page" };
 const CONSENT: Mark = { name: "consent", selector: "[role=dialog]", text: "个人信息保护指引" };
 const WORKBENCH: Mark = { name: "workbench", selector: "h1.home-title", text: "工作台" };
+/** The application's own workbench, as against the first screen kept from the last start. */
+const APP_WORKBENCH: Mark = { name: "app", selector: "#root h1.home-title", text: "工作台" };
+
+/** The start roads: a new user; a returning user as the app's first start on the phone left them; a returning user. */
+type Road = "new" | "first" | "returning";
+const ROAD_TITLES: Record<Road, string> = {
+  new: "new user (consent dialog)",
+  first: "returning user, the app's first start with the session (workbench)",
+  returning: "returning user (workbench)",
+};
 
 const backend = await startBackend({ port: 0 });
 const BACKEND = `http://localhost:${backend.port}`;
@@ -94,7 +106,7 @@ try {
     executablePath: process.env.CHROMIUM_PATH ?? execSync("command -v chromium", { encoding: "utf8" }).trim(),
   });
 
-  const newContext = async (stored: boolean) => {
+  const newContext = async (stored: boolean, kept?: string) => {
     const context = await browser!.newContext({
       viewport: { width: 393, height: 851 },
       deviceScaleFactor: 2.75,
@@ -103,16 +115,34 @@ try {
       locale: "zh-CN",
       timezoneId: "Asia/Shanghai",
     });
-    if (stored) await storeSession(context, session);
+    if (stored) await storeSession(context, session, kept);
     return context;
   };
 
-  /** One cold start on a road: ready time, the other marks, requests and bytes before ready. */
-  const startRun = async ({ app: APP, initial }: Build, stored: boolean) => {
-    const ready = stored ? WORKBENCH : CONSENT;
-    const context = await newContext(stored);
+  /** The first screen a start keeps for the next one: one start, until it is stored. */
+  const keptScreen = async (app: string): Promise<string> => {
+    const context = await newContext(true);
     const page = await context.newPage();
-    await page.addInitScript({ content: probeScript(stored ? [WORKBENCH] : [GATE, CONSENT]) });
+    await page.goto(app);
+    const kept = await page.waitForFunction(
+      () => localStorage.getItem("CapacitorStorage.first_screen"),
+      null,
+      {
+        timeout: 15_000,
+      },
+    );
+    const text = (await kept.jsonValue()) as string;
+    await context.close();
+    return text;
+  };
+
+  /** One cold start on a road: ready time, the other marks, requests and bytes before ready. */
+  const startRun = async ({ app: APP, initial }: Build, road: Road, kept?: string) => {
+    const stored = road !== "new";
+    const ready = stored ? WORKBENCH : CONSENT;
+    const context = await newContext(stored, road === "returning" ? kept : undefined);
+    const page = await context.newPage();
+    await page.addInitScript({ content: probeScript(stored ? [WORKBENCH, APP_WORKBENCH] : [GATE, CONSENT]) });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     await cdp.send("Network.enable");
@@ -125,7 +155,8 @@ try {
       if (url) bytes.set(url, (bytes.get(url) ?? 0) + e.encodedDataLength);
     });
     await page.goto(APP, { waitUntil: "commit" });
-    await page.waitForFunction((name) => (window as unknown as ProbeWindow).__bench.marks[name], ready.name, {
+    const last = stored ? APP_WORKBENCH : ready;
+    await page.waitForFunction((name) => (window as unknown as ProbeWindow).__bench.marks[name], last.name, {
       timeout: 60_000,
     });
     const { marks, started, codeIn } = await page.evaluate(
@@ -135,7 +166,9 @@ try {
           (e) => e.startTime < marks[at]!,
         );
         // When the page's own code (what the document names) had come: the rest of the road is the page's work.
-        const code = entries.filter((e) => initial.some((file) => e.name.endsWith(`/${file}`)));
+        const code = entries.filter(
+          (e) => e.responseEnd < marks[at]! && initial.some((file) => e.name.endsWith(`/${file}`)),
+        );
         return {
           marks,
           started: entries.map((e) => e.name),
@@ -159,12 +192,16 @@ try {
   };
 
   type Run = Awaited<ReturnType<typeof startRun>>;
-  const runs = builds.map(() => ({ new: [] as Run[], returning: [] as Run[] }));
+  const runs = builds.map(() => ({ new: [] as Run[], first: [] as Run[], returning: [] as Run[] }));
+  // A build that keeps no first screen (an older one) starts the returning road without one.
+  const kept = SKIP.has("roads")
+    ? []
+    : await Promise.all(builds.map((build) => keptScreen(build.app).catch(() => undefined)));
   // Alternating roads and builds, so a slow stretch of a loaded machine falls on all alike.
   for (let i = 0; i < (SKIP.has("roads") ? 0 : RUNS); i++) {
     for (const [b, build] of builds.entries()) {
-      runs[b]!.new.push(await startRun(build, false));
-      runs[b]!.returning.push(await startRun(build, true));
+      for (const road of ["new", "first", "returning"] as const)
+        runs[b]![road].push(await startRun(build, road, kept[b]));
     }
   }
 
@@ -174,10 +211,11 @@ try {
       `initial JavaScript: ${(build.initialGz / 1024).toFixed(1)} KB gzipped (${build.initial.length} files)`,
     );
     goal("initial JavaScript", build.initialGz / 1024, 120, "KB");
-    for (const [road, list] of Object.entries(runs[b]!)) {
+    for (const [road, list] of Object.entries(runs[b]!) as [Road, Run[]][]) {
       if (list.length === 0) continue;
-      console.log(`\n${road === "new" ? "new user (consent dialog)" : "returning user (workbench)"}:`);
+      console.log(`\n${ROAD_TITLES[road]}:`);
       console.log(`  ready                ${summary(list.map((r) => r.ready))}`);
+      if (road !== "new") console.log(`  the app's own        ${summary(list.map((r) => r.marks.app!))}`);
       if (road === "new") {
         console.log(`  gate page            ${summary(list.map((r) => r.marks.gate!))}`);
         console.log(`  dialog after gate    ${summary(list.map((r) => r.marks.consent! - r.marks.gate!))}`);
@@ -202,6 +240,7 @@ try {
           " KB",
         )}`,
       );
+      if (road === "first") continue; // a start a returning user makes once
       goal("ready (median)", median(list.map((r) => r.ready)), 1200, "ms");
       goal("requests before ready (median)", median(list.map((r) => r.requests)), 8, "");
       if (road === "new") {
@@ -236,12 +275,16 @@ async function login(): Promise<Record<string, unknown>> {
 }
 
 /** A returning user: consent given, the location question asked, the session stored. */
-async function storeSession(context: BrowserContext, session: Record<string, unknown>) {
-  await context.addInitScript((session) => {
-    localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
-    localStorage.setItem("CapacitorStorage.disallowLocation", "1");
-    localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(session));
-  }, session);
+async function storeSession(context: BrowserContext, session: Record<string, unknown>, kept?: string) {
+  await context.addInitScript(
+    ({ session, kept }) => {
+      localStorage.setItem("CapacitorStorage.agree", JSON.stringify("1"));
+      localStorage.setItem("CapacitorStorage.disallowLocation", "1");
+      localStorage.setItem("CapacitorStorage.user_info", JSON.stringify(session));
+      if (kept) localStorage.setItem("CapacitorStorage.first_screen", kept);
+    },
+    { session, kept },
+  );
 }
 
 /** One goal line: the figure against its limit. */
