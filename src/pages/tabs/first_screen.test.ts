@@ -43,17 +43,6 @@ describe("a returning user's first screen", () => {
     ["the files carry no hashes (the development server)", () => keep(BUILD, SCREEN), null],
     ["the user has not agreed", () => localStorage.removeItem("CapacitorStorage.agree"), BUILD],
     ["the kept text is no record", () => localStorage.setItem("CapacitorStorage.first_screen", "{"), BUILD],
-    ["it holds a script", () => keep(BUILD, `<div class="app-frame"><script>alert(1)</script></div>`), BUILD],
-    [
-      "it holds a handler",
-      () => keep(BUILD, `<div class="app-frame"><img src="x" onerror="alert(1)"></div>`),
-      BUILD,
-    ],
-    [
-      "it holds a script link",
-      () => keep(BUILD, `<div class="app-frame"><a href=" javascript:alert(1)">x</a></div>`),
-      BUILD,
-    ],
   ])("draws nothing when %s", async (_, before, build) => {
     const m = await load();
     before();
@@ -61,8 +50,24 @@ describe("a returning user's first screen", () => {
     expect(layer()).toBeNull();
   });
 
+  it.each([
+    ["a script", "<script>alert(1)</script>"],
+    ["a handler", '<img src="data:image/png;base64,AA" onerror="alert(1)">'],
+    ["a script link", '<a href=" javascript:alert(1)">x</a>'],
+    ["a picture from elsewhere", '<img src="https://x.example/p.png">'],
+    ["a style that loads from elsewhere", '<div style="background: url(https://x.example/p.png)"></div>'],
+    ["a frame", '<iframe src="#"></iframe>'],
+  ])("draws nothing when the kept screen holds %s", async (_, inner) => {
+    const m = await load();
+    keep(BUILD, `<div class="app-frame">${inner}</div>`);
+    await m.paintFirstScreen(document, new KvStore(), BUILD);
+    expect(layer()).toBeNull();
+  });
+
   it("draws the kept screen, hidden from assistive technology, until the shell takes it away", async () => {
-    keep(BUILD, SCREEN);
+    // Pictures drawn inline or from within the page are the screen's own.
+    const pictured = `<div class="tabs-shell" style='background-image: url("data:image/svg+xml,x")'><svg><use href="#g"/></svg>`;
+    keep(BUILD, SCREEN.replace('<div class="tabs-shell">', pictured));
     const m = await load();
     await m.paintFirstScreen(document, new KvStore(), BUILD);
     expect(layer()!.getAttribute("aria-hidden")).toBe("true");

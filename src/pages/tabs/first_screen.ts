@@ -121,12 +121,19 @@ function readKept(text: string | null): Kept | null {
   }
 }
 
-/** Elements and their looks only: nothing that loads, runs or sends. */
+/** Attributes that name something to fetch or open. */
+const ADDRESSES = new Set(["src", "srcset", "href", "xlink:href", "action", "formaction", "poster", "data"]);
+
+/** Elements and their looks only: nothing that loads, runs or sends (pictures inline or within the page). */
 export function isPlain(fragment: DocumentFragment): boolean {
+  const inPage = (value: string) => /^\s*(#|data:image\/)/i.test(value);
   for (const el of Array.from(fragment.querySelectorAll("*"))) {
     if (REFUSED.has(el.localName)) return false;
     for (const attr of Array.from(el.attributes)) {
-      if (/^on/i.test(attr.name) || /^\s*javascript:/i.test(attr.value)) return false;
+      const name = attr.name.toLowerCase();
+      if (name.startsWith("on") || /javascript:/i.test(attr.value)) return false;
+      if (ADDRESSES.has(name) && !inPage(attr.value)) return false;
+      if (name === "style" && /url\(\s*(?!["']?(#|data:image\/))/i.test(attr.value)) return false;
     }
   }
   return true;
