@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { tapUntil } from "./ui";
 
 // Usage analytics against the stand-in's receiver: a production build and a development server of the
 // test environment, both pointed at the run's stand-in, follow one story; their events must agree.
@@ -169,10 +170,12 @@ test("a production build reports the pages, tabs and taps with the names a devel
 test("nothing is sent without a receiver address", async ({ page, request }) => {
   await presetStorage(page, { session: await loginRecord(request, "13800000000") });
   await page.goto("/");
-  await tabBar(page).getByRole("button", { name: "人工任务", exact: true }).tap();
-  await expect(shownTab(page).getByRole("heading", { name: "人工任务" })).toBeVisible();
-  await tabBar(page).getByRole("button", { name: "工作台", exact: true }).tap();
-  await expect(shownTab(page).getByRole("heading", { name: "工作台" })).toBeVisible();
+  // A tap under the manual tab's loading overlay, which comes up as the tab loads, is taken by it.
+  for (const name of ["人工任务", "工作台"])
+    await tapUntil(
+      tabBar(page).getByRole("button", { name, exact: true }),
+      shownTab(page).getByRole("heading", { name }),
+    );
   expect(await received(request)).toEqual([]);
 });
 

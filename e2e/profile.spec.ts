@@ -15,6 +15,12 @@ const PNG = Buffer.from(
 );
 
 const profile = (page: Page) => page.locator(".my-page");
+/** The profile tab: a tap under a loading overlay that comes up just then is taken by it, so tap again. */
+const openMyTab = (page: Page) =>
+  tapUntil(
+    page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }),
+    profile(page).getByRole("button", { name: "设置" }),
+  );
 
 /** The shell with `mobile` logged in, on the profile tab once the user has loaded. */
 async function openProfile(
@@ -26,7 +32,7 @@ async function openProfile(
   await presetStorage(page, { session: await loginRecord(request, mobile) });
   await page.goto("/");
   await settled(page);
-  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+  await openMyTab(page);
   await expect(profile(page).getByRole("button", { name: new RegExp(name) })).toBeVisible();
 }
 
@@ -68,7 +74,7 @@ test("the avatar: a picture over 10 MiB is refused unsent; a new one is set and 
 
   await page.reload();
   await settled(page);
-  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+  await openMyTab(page);
   await expect(profile(page).getByRole("img", { name: "头像" })).toHaveAttribute("src", shown ?? "");
 });
 
@@ -248,7 +254,7 @@ test.describe("downloaded files", () => {
     await page.goto("/");
     await writeFiles(page, [PLAN.fileAddress, CONFIG.fileAddress]);
     await settled(page);
-    await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+    await openMyTab(page);
     const files = route(page, "FileMangerPage");
     await tapUntil(profile(page).getByRole("button", { name: "文件下载" }), files);
     const cards = files.locator(".file-card");
