@@ -1,5 +1,6 @@
 import { readAgreeRuleState } from "../../user/agree_state";
 import { KvStore } from "../../user/kv_store";
+import { isJson, tryDecode } from "../../utils/json";
 
 // A returning user's first frame: the shell's first screen as the application drew it when it last
 // started, shown from the entry while the application's code is still on its way (React alone takes
@@ -110,15 +111,9 @@ export function forgetFirstScreen(store: KvStore = new KvStore()): Promise<void>
 }
 
 function readKept(text: string | null): Kept | null {
-  if (!text) return null;
-  try {
-    const value = JSON.parse(text) as Partial<Kept>;
-    return typeof value.build === "string" && typeof value.html === "string"
-      ? { build: value.build, html: value.html }
-      : null;
-  } catch {
-    return null;
-  }
+  const value = tryDecode(text);
+  if (!isJson(value) || typeof value.build !== "string" || typeof value.html !== "string") return null;
+  return { build: value.build, html: value.html };
 }
 
 /** Attributes that name something to fetch or open. */
