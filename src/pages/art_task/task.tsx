@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
-import addIcon from "../../assets/imgs/nav_btn_add@3x.svg";
+import addIcon from "../../assets/imgs/nav_btn_add@3x.svg?raw";
 import { Apis } from "../../config/apis";
 import { CREATE_WORK_ORDER_RIGHT } from "../../config/menu_rights";
 import { ChangeTabsFire } from "../../event/events";
@@ -9,6 +9,7 @@ import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import { type Json, readText } from "../../utils/json";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { Drawing } from "../../widgets/drawing/drawing";
 import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { TopItem } from "../../widgets/item_view/top_item";
@@ -126,7 +127,7 @@ export const ArtTaskPage = definePage("ArtTaskPage", function ArtTaskPage() {
         title="人工任务"
         action={
           <button type="button" className="task-tab-icon" aria-label="创建任务" onClick={() => void add()}>
-            <img src={addIcon} alt="" width={30} height={30} />
+            <Drawing markup={addIcon} width={30} height={30} />
           </button>
         }
       >

@@ -3,7 +3,7 @@ import markerIcon from "../../assets/imgs/isp_task_03.svg";
 import locateIcon from "../../assets/imgs/isp_task_05.svg";
 import deleteIcon from "../../assets/imgs/isp_task_06.svg";
 import cameraIcon from "../../assets/imgs/isp_task_07.svg";
-import lotIcon from "../../assets/imgs/workbench_icon_park@3x.svg";
+import lotIcon from "../../assets/imgs/workbench_icon_park@3x.svg?raw";
 import { Apis } from "../../config/apis";
 import { LocationInfoPlugin } from "../../native_bridge/location_info";
 import { definePage, useNavigator } from "../../platform/navigator";
@@ -15,6 +15,7 @@ import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
+import { Drawing } from "../../widgets/drawing/drawing";
 import { HUD } from "../../widgets/hud/hud";
 import { NinePicture } from "../../widgets/picture_view/picture_view";
 import { type LatLng, type MapMarker, TileMap } from "../../widgets/tile_map/tile_map";
@@ -224,8 +225,8 @@ export const IspSignParkPage = definePage(
           ) : null}
           <div className="isp-sign-card">
             <div className="isp-card-title">
-              <img src={lotIcon} alt="" width={20} height={20} />
-              <span>{props.parkingLotName ?? ""}</span>
+              <Drawing markup={lotIcon} width={20} height={20} />
+              <span className="isp-card-name">{props.parkingLotName ?? ""}</span>
             </div>
             <CollaborationTaskCardPage
               item={{ leftString: "运营模式", rightString: props.operationMode ?? "" }}

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
-import lotIcon from "../../assets/imgs/workbench_icon_park@3x.svg";
+import lotIcon from "../../assets/imgs/workbench_icon_park@3x.svg?raw";
 import { Apis } from "../../config/apis";
 import { RefreshIspEvent } from "../../event/events";
 import { definePage, useNavigator, useRoute } from "../../platform/navigator";
@@ -9,6 +9,7 @@ import { HttpCLI } from "../../utils/http/http";
 import { type Json, readNumber, readText } from "../../utils/json";
 import { Alert } from "../../widgets/alert/alert";
 import { type BaseState, useBaseState } from "../../widgets/base_state/base_state";
+import { Drawing } from "../../widgets/drawing/drawing";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { TopItem } from "../../widgets/item_view/top_item";
 import { usePagedList } from "../art_task/paged_list";
@@ -179,8 +180,8 @@ function IspCard({
   return (
     <div className="task-tab-card isp-card">
       <div className="isp-card-title">
-        <img src={lotIcon} alt="" width={20} height={20} />
-        <span>{readText(row.parkingLotName)}</span>
+        <Drawing markup={lotIcon} width={20} height={20} />
+        <span className="isp-card-name">{readText(row.parkingLotName)}</span>
       </div>
       <CollaborationTaskCardPage
         item={{ leftString: "运营模式", rightString: readText(row.operationMode) }}

@@ -1,14 +1,14 @@
 import { type ComponentType, type ReactNode, useEffect, useReducer, useState } from "react";
 import { getEventBus } from "../../app/g";
-import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
+import arrowRight from "../../assets/img/common_arrow_right@3x.svg?raw";
 import defaultAvatar from "../../assets/img/icon-userImg.svg";
 import bgImage from "../../assets/imgs/common_img_bg@3x.svg";
-import artificialIcon from "../../assets/imgs/my_icon_artificial.svg";
-import deviceIcon from "../../assets/imgs/my_icon_device.svg";
-import downloadIcon from "../../assets/imgs/my_icon_download.svg";
-import settingIcon from "../../assets/imgs/my_icon_setting.svg";
-import systemIcon from "../../assets/imgs/my_icon_system.svg";
-import messageIcon from "../../assets/imgs/workbench_icon_message@3x.svg";
+import artificialIcon from "../../assets/imgs/my_icon_artificial.svg?raw";
+import deviceIcon from "../../assets/imgs/my_icon_device.svg?raw";
+import downloadIcon from "../../assets/imgs/my_icon_download.svg?raw";
+import settingIcon from "../../assets/imgs/my_icon_setting.svg?raw";
+import systemIcon from "../../assets/imgs/my_icon_system.svg?raw";
+import messageIcon from "../../assets/imgs/workbench_icon_message@3x.svg?raw";
 import { Apis } from "../../config/apis";
 import { ChangeTabsFire, LogoutEvent, ReceivedMsgEvent } from "../../event/events";
 import { definePage } from "../../platform/navigator";
@@ -18,6 +18,7 @@ import { HttpCLI } from "../../utils/http/http";
 import { asJson, isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
+import { Drawing } from "../../widgets/drawing/drawing";
 import { HUD } from "../../widgets/hud/hud";
 import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
 import { PhotoUpload } from "../../widgets/upload_image/upload_image";
@@ -70,9 +71,9 @@ const pages = {
 function Row({ label, icon, onTap }: { label: string; icon: string; onTap: () => void }) {
   return (
     <button type="button" className="my-row" onClick={onTap}>
-      <img src={icon} alt="" width={22} height={22} className="my-row-icon" />
+      <Drawing markup={icon} width={22} height={22} className="my-row-icon" />
       <span className="my-row-label">{label}</span>
-      <img src={arrowRight} alt="" width={7} height={10} />
+      <Drawing markup={arrowRight} width={7} height={10} />
     </button>
   );
 }
@@ -232,7 +233,7 @@ export const MyPage = definePage("MyPage", function MyPage() {
             aria-label="消息中心"
             onClick={() => open(pages.message, () => void loadIsHaveNotiPop())}
           >
-            <img src={messageIcon} alt="" width={24} height={24} />
+            <Drawing markup={messageIcon} width={24} height={24} />
             {unread === "1" ? <span className="my-dot" data-testid="unread-dot" /> : null}
           </button>
         </div>
@@ -268,7 +269,7 @@ export const MyPage = definePage("MyPage", function MyPage() {
             aria-label="用户信息"
             onClick={() => open(pages.userInfo)}
           >
-            <img src={arrowRight} alt="" width={7} height={10} />
+            <Drawing markup={arrowRight} width={7} height={10} />
           </button>
         </div>
         <div className="my-card">

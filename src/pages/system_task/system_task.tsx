@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState } from "react";
 import { getEventBus } from "../../app/g";
-import batchIcon from "../../assets/imgs/nav_btn_batch@3x.svg";
+import batchIcon from "../../assets/imgs/nav_btn_batch@3x.svg?raw";
 import selectedIcon from "../../assets/imgs/task_selected.png?no-inline";
 import unselectedIcon from "../../assets/imgs/task_unselect.png?no-inline";
 import { Apis } from "../../config/apis";
@@ -10,6 +10,7 @@ import { UserInfo } from "../../user/user_info";
 import { HttpCLI } from "../../utils/http/http";
 import { type Json, readText } from "../../utils/json";
 import { useBaseState } from "../../widgets/base_state/base_state";
+import { Drawing } from "../../widgets/drawing/drawing";
 import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { TopItem } from "../../widgets/item_view/top_item";
@@ -230,7 +231,7 @@ export const SystemTaskPage = definePage("SystemTaskPage", function SystemTaskPa
             aria-pressed={batchMode}
             onClick={switchBatch}
           >
-            <img src={batchIcon} alt="" width={30} height={30} />
+            <Drawing markup={batchIcon} width={30} height={30} />
           </button>
         }
       >

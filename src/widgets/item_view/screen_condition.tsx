@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useState, useSyncExternalStore } from "react";
 import { screen_width } from "../../app/g";
-import arrowGrey from "../../assets/img/common_arrow_right@3x.svg";
-import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
+import arrowGrey from "../../assets/img/common_arrow_right@3x.svg?raw";
+import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg?raw";
 import { Apis } from "../../config/apis";
 import { LocationInfoPlugin } from "../../native_bridge/location_info";
 import type { NavigatorState, OverlayEntry, Route } from "../../platform/navigator";
@@ -9,6 +9,7 @@ import { useNavigator } from "../../platform/navigator";
 import { isAndroid } from "../../platform/os";
 import { HttpCLI } from "../../utils/http/http";
 import { asJson, type Json, readList, readNumber } from "../../utils/json";
+import { Drawing } from "../drawing/drawing";
 import { HUD } from "../hud/hud";
 import {
   ALL,
@@ -524,7 +525,12 @@ export class ScreenConditionState {
         onClick={() => this.tapChip(index)}
       >
         <span className="sc-chip-label">{chip.label}</span>
-        <img className="sc-chip-arrow" src={chip.highlighted ? arrowBlue : arrowGrey} alt="" />
+        <Drawing
+          className="sc-chip-arrow"
+          markup={chip.highlighted ? arrowBlue : arrowGrey}
+          width={7}
+          height={12}
+        />
       </button>
     );
   }
