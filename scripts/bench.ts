@@ -1,5 +1,5 @@
 import { execSync } from "node:child_process";
-import { mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -7,7 +7,14 @@ import { type BrowserContext, chromium, type Page } from "@playwright/test";
 import { DEMO_ACCOUNT } from "../dev-backend/seed/index.ts";
 import { startBackend } from "../dev-backend/server.ts";
 import { type Mark, type ProbeWindow, probeScript } from "./bench_probe.ts";
-import { listRowsOf, median, serveFolder, summary } from "./bench_support.ts";
+import {
+  listRowsOf,
+  mainThreadTasks,
+  median,
+  serveFolder,
+  summary,
+  type TraceEvent,
+} from "./bench_support.ts";
 
 // Start-up and long-list benchmark, in headless Chromium at phone size with a 4x slowed CPU:
 // - both start roads (a new user: the consent gate and its dialog; a returning user with a stored
@@ -15,7 +22,8 @@ import { listRowsOf, median, serveFolder, summary } from "./bench_support.ts";
 //   first start, before anything was kept) on the slow-4G profile, ready = the first frame the content
 //   is visible, and when the application's own workbench is;
 //   the median and spread, the requests and bytes before ready, the initial JavaScript;
-// - a 500-row task list loaded page by page and scrolled: long tasks and frame gaps;
+// - a 500-row task list loaded page by page and scrolled: long tasks (as the Long Tasks API reports
+//   them, and from a trace, which also holds the collector's own) and frame gaps;
 // - the heap after twenty pages opened and closed.
 // Its own build folder, stand-in and server on free ports; it ends everything it starts.
 //   npm run bench   (BENCH_RUNS=n runs a road; BENCH_SKIP=roads,list,heap leaves parts out;
@@ -316,6 +324,11 @@ async function longList(context: BrowserContext, app: string) {
     backend.state.tasks.push({ ...source, id: `RW9${String(i).padStart(5, "0")}` });
   }
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  // A light trace beside the Long Tasks API: the collector's own tasks are missing from the latter.
+  await browser!.startTracing(page, { categories: ["toplevel", "v8", "blink.user_timing"] });
+  const markAt = (name: string) => page.evaluate((n) => performance.mark(n).startTime, name);
+  const zero = await markAt("bench-zero");
+  const loadsFrom = await markAt("bench-loads");
   // Each load owns the long tasks from its scroll to the next one: a list may draw the rows of a
   // load over several frames, after the first of them shows.
   const starts: number[] = [];
@@ -339,12 +352,14 @@ async function longList(context: BrowserContext, app: string) {
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
   }
   await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 500))));
+  const loadsTo = await markAt("bench-loaded");
   const loaded = (await probe(page)).longTasks;
   const perLoad = starts.map((from, i) =>
     Math.max(0, ...loaded.slice(from, starts[i + 1]).map((t) => t.duration)),
   );
   const box = (await list.boundingBox())!;
   const scrollStart = (await probe(page)).longTasks.length;
+  const scrollFrom = await markAt("bench-scroll");
   await page.evaluate(() => {
     (window as unknown as ProbeWindow).__bench.recordFrames = true;
   });
@@ -365,11 +380,25 @@ async function longList(context: BrowserContext, app: string) {
     });
     moved.push(Math.round((await scrollTop()) - from));
   }
+  const scrollTo = await markAt("bench-scrolled");
   const after = await probe(page);
+  const traceFile = await browser!.stopTracing();
+  if (process.env.BENCH_TRACE) writeFileSync(process.env.BENCH_TRACE, traceFile);
+  const trace = JSON.parse(traceFile.toString()) as { traceEvents: TraceEvent[] };
+  const traced = mainThreadTasks(trace.traceEvents, "bench-zero", zero, 50);
+  // The benchmark's own commands (its scroll positions, its counts) are left out.
+  const within = (from: number, to: number) =>
+    traced.filter((t) => !t.harness && t.start >= from && t.start < to);
   const gaps = after.frames.slice(1).map((t, i) => t - after.frames[i]!);
   const span = (after.frames.at(-1)! - after.frames[0]!) / 1000;
   const scrollTasks = after.longTasks.slice(scrollStart);
-  const longest = Math.max(0, ...perLoad, ...scrollTasks.map((t) => t.duration));
+  const spans = { loading: within(loadsFrom, loadsTo), scrolling: within(scrollFrom, scrollTo) };
+  const longest = Math.max(
+    0,
+    ...perLoad,
+    ...scrollTasks.map((t) => t.duration),
+    ...[...spans.loading, ...spans.scrolling].map((t) => t.duration),
+  );
   console.log(`\n${count}-row task list at 4x CPU:`);
   console.log(
     `  longest task a load  ${summary(perLoad)}  (over 50 ms: ${perLoad.filter((t) => t > 50).length} of ${perLoad.length} loads)`,
@@ -383,6 +412,25 @@ async function longList(context: BrowserContext, app: string) {
   console.log(
     `  scrolling            ${-moved[0]!} px up and ${moved[1]!} px down, ${(gaps.length / span).toFixed(0)} frames/s, ${gaps.filter((g) => g > 50).length} frames over 50 ms, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
   );
+  // A task counts as the collector's when its pauses took most of it.
+  const collectors = (tasks: typeof traced) => tasks.filter((t) => t.collector >= t.duration / 2);
+  const max = (tasks: typeof traced) => Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0);
+  for (const [span, tasks] of Object.entries(spans)) {
+    const gc = collectors(tasks);
+    const ownWork = tasks.filter((t) => !gc.includes(t));
+    console.log(
+      `  ${`${span}, traced`.padEnd(21)}${tasks.length} tasks over 50 ms (longest ${max(tasks)} ms): ${gc.length} the collector's (longest ${max(gc)} ms), ${ownWork.length} the page's own work (longest ${max(ownWork)} ms)`,
+    );
+  }
+  if (process.env.BENCH_VERBOSE) {
+    for (const t of traced)
+      console.log(
+        `  traced task at ${t.start.toFixed(0)}: ${t.duration.toFixed(0)} ms, collector ${t.collector.toFixed(0)} ms${t.harness ? ", the benchmark's command" : ""}`,
+      );
+    console.log(
+      `  loading ${loadsFrom.toFixed(0)}–${loadsTo.toFixed(0)}, scrolling ${scrollFrom.toFixed(0)}–${scrollTo.toFixed(0)}; Long Tasks API: ${JSON.stringify(after.longTasks.map((t) => [Math.round(t.start), Math.round(t.duration)]))}`,
+    );
+  }
   goal("longest task loading and scrolling", longest, 50, "ms");
   await context.close();
 }

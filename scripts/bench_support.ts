@@ -86,3 +86,62 @@ export async function listRowsOf(
   if (ids.length === 0) throw new Error(`the task list gave no rows: ${JSON.stringify(body)}`);
   return ids;
 }
+
+/** A trace event as Chromium writes it (times in microseconds). */
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  args?: { chrome_mojo_event_info?: { mojo_interface_tag?: string } };
+}
+
+/** A task of the page's main thread, in the page's clock, and how much of it the collector took. */
+export interface MainThreadTask {
+  start: number;
+  duration: number;
+  collector: number;
+  /** A command of the benchmark's own (a DevTools session message): its work, not the page's. */
+  harness: boolean;
+}
+
+const TASK = new Set(["ThreadControllerImpl::RunTask", "RunTask"]);
+const COLLECTOR = new Set(["MajorGC", "MinorGC"]);
+
+/**
+ * Every task of the page's main thread in a trace that lasted over `minMs`, the collector's own
+ * tasks included: the Long Tasks API leaves out those the engine posts for itself. The thread is
+ * the one that wrote `mark`, a `performance.mark` taken at `markTime` on the page's clock.
+ */
+export function mainThreadTasks(
+  events: TraceEvent[],
+  mark: string,
+  markTime: number,
+  minMs: number,
+): MainThreadTask[] {
+  const at = events.find((e) => e.name === mark);
+  if (!at) throw new Error(`the trace holds no mark ${mark}`);
+  const own = events
+    .filter((e) => e.pid === at.pid && e.tid === at.tid && e.ph === "X" && e.dur !== undefined)
+    .sort((a, b) => a.ts - b.ts);
+  const pageTime = (ts: number) => markTime + (ts - at.ts) / 1000;
+  const tasks: MainThreadTask[] = [];
+  let end = Number.NEGATIVE_INFINITY;
+  for (const [i, e] of own.entries()) {
+    // A task run inside another (a nested loop) is part of the outer one.
+    if (!TASK.has(e.name) || e.ts < end) continue;
+    end = e.ts + e.dur!;
+    if (e.dur! / 1000 <= minMs) continue;
+    let collector = 0;
+    let harness = false;
+    for (let j = i + 1; j < own.length && own[j]!.ts < end; j++) {
+      const inner = own[j]!;
+      if (COLLECTOR.has(inner.name)) collector += inner.dur! / 1000;
+      if (inner.args?.chrome_mojo_event_info?.mojo_interface_tag?.includes("DevToolsSession")) harness = true;
+    }
+    tasks.push({ start: pageTime(e.ts), duration: e.dur! / 1000, collector, harness });
+  }
+  return tasks;
+}
