@@ -3,21 +3,30 @@ import { describe, expect, it } from "vitest";
 import type { Json } from "../../../utils/json";
 import { CollaborationTaskCardPage } from "./collaboration_task_card";
 
-function texts(item: Json, type?: number) {
-  const { container } = render(<CollaborationTaskCardPage item={item} type={type} />);
-  const row = container.firstElementChild as HTMLElement;
-  return {
-    spans: [...row.children].map((c) => ({
-      text: c.textContent,
-      color: (c as HTMLElement).style.color,
-      gap: c.classList.contains("task-card-gap"),
-    })),
-  };
-}
-
 const GREY = "rgb(173, 175, 180)";
 const NORMAL = "rgb(51, 51, 52)";
 const RED = "rgb(255, 0, 0)";
+
+/** The colour a text is drawn in: its own, or its class's usual one (the style sheet's). */
+function colorOf(el: HTMLElement): string {
+  if (el.style.color) return el.style.color;
+  if (el.classList.contains("task-card-label")) return GREY;
+  return el.classList.contains("task-card-value") ? NORMAL : "";
+}
+
+function texts(item: Json, type?: number) {
+  const { container } = render(<CollaborationTaskCardPage item={item} type={type} />);
+  const row = container.firstElementChild as HTMLElement;
+  const spans = [...row.children] as HTMLElement[];
+  return {
+    spans: spans.map((c) => ({
+      text: c.textContent,
+      color: colorOf(c),
+      gap: c.classList.contains("task-card-gap"),
+    })),
+    styled: spans.filter((c) => c.hasAttribute("style")).map((c) => c.textContent),
+  };
+}
 
 describe("CollaborationTaskCardPage", () => {
   it.each([
@@ -57,6 +66,22 @@ describe("CollaborationTaskCardPage", () => {
       { text: "", color: "", gap: true },
       { text: "已超时", color: RED, gap: false },
     ]);
+  });
+
+  it.each([
+    ["the usual colours", {}, []],
+    [
+      "a label and a value of other colours",
+      { leftString: "a", rightString: "b", leftColor: "#ff0000", rightColor: "#ff0000" },
+      ["a", "b"],
+    ],
+    [
+      "a value in the usual colour given as a number",
+      { leftString: "a", rightString: "b", rightColor: 0xff333334 },
+      ["b"],
+    ],
+  ])("writes a colour on a text only when it is not the usual one: %s", (_, item, styled) => {
+    expect(texts(item).styled).toEqual(styled);
   });
 
   it("type 1 without a tag ends with the value flush right, with no gap", () => {

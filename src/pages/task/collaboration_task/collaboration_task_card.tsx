@@ -32,15 +32,25 @@ export function CollaborationTaskCardPage({ item, type }: CollaborationTaskCardP
   const leftColor = readColor(item.leftColor, LABEL_GREY);
   const rightColor = readColor(item.rightColor, NORMAL);
 
+  // The usual colours come from the row's classes: a style of its own on each text would be a
+  // declaration, a style object and a style computed afresh for every text of every card.
+  const colored = (color: string, usual: string) => (color === usual ? undefined : { color });
+
   return type === 1 ? returnRowItemForTime() : returnRowItemTwo();
 
   function returnRowItemTwo() {
     return (
       <div className="task-card-row">
-        <span className="task-card-text task-card-fixed" style={{ color: leftColor }}>
+        <span
+          className="task-card-text task-card-label task-card-fixed"
+          style={colored(leftColor, LABEL_GREY)}
+        >
           {leftString}
         </span>
-        <span className="task-card-text task-card-fill task-card-end" style={{ color: rightColor }}>
+        <span
+          className="task-card-text task-card-value task-card-fill task-card-end"
+          style={colored(rightColor, NORMAL)}
+        >
           {rightString}
         </span>
       </div>
@@ -50,14 +60,18 @@ export function CollaborationTaskCardPage({ item, type }: CollaborationTaskCardP
   function returnRowItemForTime() {
     return (
       <div className="task-card-row">
-        <span className="task-card-text task-card-fill" style={{ color: leftColor }}>
+        <span
+          className="task-card-text task-card-label task-card-fill"
+          style={colored(leftColor, LABEL_GREY)}
+        >
           {leftString}
         </span>
-        <span className="task-card-text task-card-fixed task-card-end" style={{ color: NORMAL }}>
-          {centerString}
-        </span>
+        <span className="task-card-text task-card-value task-card-fixed task-card-end">{centerString}</span>
         {rightString !== "" ? <span className="task-card-gap" /> : null}
-        <span className="task-card-text task-card-fixed task-card-end" style={{ color: rightColor }}>
+        <span
+          className="task-card-text task-card-value task-card-fixed task-card-end"
+          style={colored(rightColor, NORMAL)}
+        >
           {rightString}
         </span>
       </div>
