@@ -64,8 +64,10 @@ test.describe("lot list", () => {
     await expect(card(lots, "龙华临时停车点").locator(".mylot-tag")).toHaveCount(0);
 
     await tapUntil(lots.getByRole("button", { name: "搜索车场" }), route(page, "SelectParkPage"));
-    await route(page, "SelectParkPage").getByPlaceholder("搜索车场").tap();
-    await page.getByPlaceholder("请输入车场名称").fill("静安");
+    // The picker loads the nearby lots as it opens, behind a loading overlay that takes taps.
+    const search = page.getByPlaceholder("请输入车场名称");
+    await tapUntil(route(page, "SelectParkPage").getByPlaceholder("搜索车场"), search);
+    await search.fill("静安");
     await page.locator(".park-pop .park-row").filter({ hasText: JING_AN }).tap();
     await expect(route(page, "MyParkingLot")).toBeVisible();
     await expect(lots.getByText("共1个车场")).toBeVisible();
