@@ -17,6 +17,14 @@ function readColor(value: unknown, fallback: string): string {
   return fallback;
 }
 
+/**
+ * A text's own colour, or none for its usual one, which its class gives: a style of its own on each
+ * text would be a declaration, a style object and a style computed afresh for every text of every card.
+ */
+function colored(color: string, usual: string) {
+  return color === usual ? undefined : { color };
+}
+
 export interface CollaborationTaskCardPageProps {
   /** `leftString`, `rightString`, `centerString`, `leftColor`, `rightColor`; missing keys take defaults. */
   item: Json;
@@ -31,10 +39,6 @@ export function CollaborationTaskCardPage({ item, type }: CollaborationTaskCardP
   const centerString = readText(item.centerString);
   const leftColor = readColor(item.leftColor, LABEL_GREY);
   const rightColor = readColor(item.rightColor, NORMAL);
-
-  // The usual colours come from the row's classes: a style of its own on each text would be a
-  // declaration, a style object and a style computed afresh for every text of every card.
-  const colored = (color: string, usual: string) => (color === usual ? undefined : { color });
 
   return type === 1 ? returnRowItemForTime() : returnRowItemTwo();
 
