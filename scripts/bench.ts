@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "n
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { type BrowserContext, chromium, type Page } from "@playwright/test";
+import { type BrowserContext, type CDPSession, chromium, type Locator, type Page } from "@playwright/test";
 import { DEMO_ACCOUNT } from "../dev-backend/seed/index.ts";
 import { startBackend } from "../dev-backend/server.ts";
 import { type Mark, type ProbeWindow, probeScript } from "./bench_probe.ts";
@@ -23,7 +23,8 @@ import {
 //   is visible, and when the application's own workbench is;
 //   the median and spread, the requests and bytes before ready, the initial JavaScript;
 // - a 500-row task list loaded page by page and scrolled: long tasks (as the Long Tasks API reports
-//   them, and from a trace, which also holds the collector's own) and frame gaps;
+//   them, and from a trace, which also holds the collector's own) and frame gaps, and the same
+//   scroll of a script-free copy of that page, for the browser's own part;
 // - the heap after twenty pages opened and closed.
 // Its own build folder, stand-in and server on free ports; it ends everything it starts.
 //   npm run bench   (BENCH_RUNS=n runs a road; BENCH_SKIP=roads,list,heap leaves parts out;
@@ -357,29 +358,9 @@ async function longList(context: BrowserContext, app: string) {
   const perLoad = starts.map((from, i) =>
     Math.max(0, ...loaded.slice(from, starts[i + 1]).map((t) => t.duration)),
   );
-  const box = (await list.boundingBox())!;
   const scrollStart = (await probe(page)).longTasks.length;
   const scrollFrom = await markAt("bench-scroll");
-  await page.evaluate(() => {
-    (window as unknown as ProbeWindow).__bench.recordFrames = true;
-  });
-  // From the end the loads left it at, up and back down; each move is printed, so that a gesture
-  // that scrolls nothing cannot pass for a smooth one.
-  const scrollTop = () => list.evaluate((el) => el.scrollTop);
-  const moved: number[] = [];
-  for (const direction of [-1, 1]) {
-    const from = await scrollTop();
-    await cdp.send("Input.synthesizeScrollGesture", {
-      x: Math.round(box.x + box.width / 2),
-      y: Math.round(box.y + box.height / 2),
-      yDistance: -direction * 40_000,
-      speed: 3000,
-      // A synthesized touch gesture moves nothing in this headless browser: the wheel scrolls.
-      gestureSourceType: "mouse",
-      repeatCount: 1,
-    });
-    moved.push(Math.round((await scrollTop()) - from));
-  }
+  const moved = await scrollUpAndDown(page, cdp, list);
   const scrollTo = await markAt("bench-scrolled");
   const after = await probe(page);
   const traceFile = await browser!.stopTracing();
@@ -389,8 +370,6 @@ async function longList(context: BrowserContext, app: string) {
   // The benchmark's own commands (its scroll positions, its counts) are left out.
   const within = (from: number, to: number) =>
     traced.filter((t) => !t.harness && t.start >= from && t.start < to);
-  const gaps = after.frames.slice(1).map((t, i) => t - after.frames[i]!);
-  const span = (after.frames.at(-1)! - after.frames[0]!) / 1000;
   const scrollTasks = after.longTasks.slice(scrollStart);
   const spans = { loading: within(loadsFrom, loadsTo), scrolling: within(scrollFrom, scrollTo) };
   const longest = Math.max(
@@ -410,7 +389,7 @@ async function longList(context: BrowserContext, app: string) {
       .join(", ")} ms`,
   );
   console.log(
-    `  scrolling            ${-moved[0]!} px up and ${moved[1]!} px down, ${(gaps.length / span).toFixed(0)} frames/s, ${gaps.filter((g) => g > 50).length} frames over 50 ms, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
+    `  scrolling            ${scrolling(moved, after.frames)}, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
   );
   // A task counts as the collector's when its pauses took most of it.
   const collectors = (tasks: typeof traced) => tasks.filter((t) => t.collector >= t.duration / 2);
@@ -431,8 +410,98 @@ async function longList(context: BrowserContext, app: string) {
       `  loading ${loadsFrom.toFixed(0)}–${loadsTo.toFixed(0)}, scrolling ${scrollFrom.toFixed(0)}–${scrollTo.toFixed(0)}; Long Tasks API: ${JSON.stringify(after.longTasks.map((t) => [Math.round(t.start), Math.round(t.duration)]))}`,
     );
   }
+  await scriptFreeCopy(context, page, app);
   goal("longest task loading and scrolling", longest, 50, "ms");
   await context.close();
+}
+
+/**
+ * Scrolls the list from where it stands 40,000 px up and back down, with the probe recording frames;
+ * returns each move, so that a gesture that scrolls nothing cannot pass for a smooth one.
+ */
+async function scrollUpAndDown(page: Page, cdp: CDPSession, list: Locator): Promise<number[]> {
+  const box = (await list.boundingBox())!;
+  await page.evaluate(() => {
+    (window as unknown as ProbeWindow).__bench.recordFrames = true;
+  });
+  const scrollTop = () => list.evaluate((el) => el.scrollTop);
+  const moved: number[] = [];
+  for (const direction of [-1, 1]) {
+    const from = await scrollTop();
+    await cdp.send("Input.synthesizeScrollGesture", {
+      x: Math.round(box.x + box.width / 2),
+      y: Math.round(box.y + box.height / 2),
+      yDistance: -direction * 40_000,
+      speed: 3000,
+      // A synthesized touch gesture moves nothing in this headless browser: the wheel scrolls.
+      gestureSourceType: "mouse",
+      repeatCount: 1,
+    });
+    moved.push(Math.round((await scrollTop()) - from));
+  }
+  return moved;
+}
+
+/**
+ * The list's page as it stands, copied with its styles and without any script, scrolled the same
+ * way: what the browser's own drawing of these rows costs, with nothing of the application's in it.
+ */
+async function scriptFreeCopy(context: BrowserContext, page: Page, app: string) {
+  const scroller = `${SHOWN} .ptr-scroll`;
+  const { html, top } = await page.evaluate((scroller) => {
+    const rules = Array.from(document.styleSheets, (sheet) =>
+      Array.from(sheet.cssRules, (rule) => rule.cssText).join("\n"),
+    ).join("\n");
+    const body = document.body.cloneNode(true) as HTMLElement;
+    for (const script of Array.from(body.querySelectorAll("script"))) script.remove();
+    // A box out of view keeps the height it last had, which its copy never had: given as its own.
+    const boxes = Array.from(document.querySelectorAll<HTMLElement>(".paged-list-box"));
+    Array.from(body.querySelectorAll<HTMLElement>(".paged-list-box")).forEach((box, i) => {
+      box.style.containIntrinsicBlockSize = `auto ${boxes[i]!.getBoundingClientRect().height}px`;
+    });
+    const head = `<meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>${rules}</style>`;
+    return {
+      html: `<!doctype html><html lang="${document.documentElement.lang}"><head>${head}</head>${body.outerHTML}</html>`,
+      top: document.querySelector(scroller)!.scrollTop,
+    };
+  }, scroller);
+  // Nothing of the application's runs beside the copy.
+  await page.close();
+  const copy = await context.newPage();
+  await copy.addInitScript({ content: probeScript([]) });
+  // On the application's own origin, so that its pictures load as they did.
+  const url = new URL("bench-script-free-copy", app).href;
+  await copy.route(url, (route) => route.fulfill({ body: html, contentType: "text/html; charset=utf-8" }));
+  await copy.goto(url);
+  const list = copy.locator(scroller);
+  // Through the whole list once first, as the application's page had been: a box shown before keeps
+  // its style and layout while out of view.
+  await list.evaluate(async (el, top) => {
+    for (let y = 0; y < el.scrollHeight; y += el.clientHeight) {
+      el.scrollTop = y;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }
+    el.scrollTop = top;
+  }, top);
+  await copy.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 500))));
+  const cdp = await context.newCDPSession(copy);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  const from = (await probe(copy)).longTasks.length;
+  const moved = await scrollUpAndDown(copy, cdp, list);
+  const after = await probe(copy);
+  const tasks = after.longTasks.slice(from);
+  const scripts = await copy.evaluate(() => document.scripts.length);
+  console.log(
+    `  the same page without script (${scripts} scripts): ${scrolling(moved, after.frames)}, long tasks: ${tasks.length} (longest ${Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0)} ms)`,
+  );
+  await copy.close();
+}
+
+/** The moves and the frames' pace of a scroll. */
+function scrolling(moved: number[], frames: number[]): string {
+  const gaps = frames.slice(1).map((t, i) => t - frames[i]!);
+  const span = (frames.at(-1)! - frames[0]!) / 1000;
+  return `${-moved[0]!} px up and ${moved[1]!} px down, ${(gaps.length / span).toFixed(0)} frames/s, ${gaps.filter((g) => g > 50).length} frames over 50 ms`;
 }
 
 /** Twenty task details opened and closed from the manual-task list, then the heap after collection. */
