@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
-import { tapUntil } from "./ui";
+import { shownTab, tapUntil } from "./ui";
 
 // Usage analytics against the stand-in's receiver: a production build and a development server of the
 // test environment, both pointed at the run's stand-in, follow one story; their events must agree.
@@ -79,7 +79,6 @@ const views = (events: Event[]) =>
     .map((e) => [e.properties.$screen_name, e.properties.$title]);
 
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "底部导航" });
-const shownTab = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
 
 /** Logged in: the shell, the manual tab, a task's detail and one of its tabs, then back to the shell. */
 async function story(page: Page, request: APIRequestContext, origin: string): Promise<Event[]> {

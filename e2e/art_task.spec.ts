@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
+import { shownTab, toast } from "./ui";
 
 const LIST = "/artificialTask/searchTaskForHumanTask";
 const COMMUNICATION = "/artificialTask/findCommunicationByTaskId";
@@ -18,13 +19,11 @@ async function refuseOnce(request: APIRequestContext, path: string, message: str
 }
 
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "底部导航" });
-const shownTab = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
 const cards = (page: Page) => shownTab(page).locator(".art-task-card");
 const statusTabs = (page: Page) => shownTab(page).getByRole("tablist");
 const chips = (page: Page) => shownTab(page).locator(".sc-bar");
 const detail = (page: Page) => page.locator('.nav-route[data-route="ArtTaskDetail"]:not([aria-hidden])');
 const overlay = (page: Page) => page.locator(".hud-loading");
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 
 /** The loading overlay takes the next tap for itself: wait until it has gone. */
 async function settled(page: Page) {

@@ -1,7 +1,8 @@
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
-import { openWorkbenchList, settled } from "./workbench_lists";
+import { route, settled, toast } from "./ui";
+import { openWorkbenchList } from "./workbench_lists";
 
 type Json = Record<string, unknown>;
 
@@ -17,12 +18,9 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
 const listPage = (page: Page) => route(page, "CollaborationTaskPage");
 const detailPage = (page: Page) => route(page, "CollaborationTaskDetail");
 const card = (page: Page, text: string) => listPage(page).locator(".coop-card").filter({ hasText: text });
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 
 async function token(request: APIRequestContext, mobile: string): Promise<string> {
   return String((await loginRecord(request, mobile)).token);

@@ -1,15 +1,11 @@
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { loginRecord, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled, shownTab, toast } from "./ui";
 
 const HANDLE = "/artificialTask/handleTask";
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const shownTab = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "底部导航" });
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
-const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
 
 async function openShell(page: Page, request: APIRequestContext) {
   await presetStorage(page, { session: await loginRecord(request, "13800000000") });

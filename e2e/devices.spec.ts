@@ -2,15 +2,9 @@ import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
-import { route, tapUntil, toast } from "./ui";
+import { route, settledAndStill, tapUntil, toast } from "./ui";
 
 const PHONE = { latitude: 31.2243, longitude: 121.4692 };
-
-/** No overlay, and no page still sliding: a tap lands where it aims. */
-async function settled(page: Page) {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running"));
-}
 
 test.beforeEach(async ({ page, request, context }) => {
   await resetStandIn(request);
@@ -23,7 +17,7 @@ test.beforeEach(async ({ page, request, context }) => {
 /** The lot's device tab, through the workbench, the lot list and the lot detail. */
 async function openDevices(page: Page, lotName: string) {
   await page.goto("/");
-  await settled(page);
+  await settledAndStill(page);
   const lots = route(page, "MyParkingLot");
   await tapUntil(page.getByText("我的车场", { exact: true }).first(), lots);
   const detail = route(page, "ParkingDetailNew");
@@ -31,10 +25,10 @@ async function openDevices(page: Page, lotName: string) {
     lots.locator(".mylot-card").filter({ hasText: lotName }).getByRole("button", { name: "查看详情" }),
     detail,
   );
-  await settled(page);
+  await settledAndStill(page);
   await detail.getByRole("tab", { name: "车场设备" }).tap();
   await expect(detail.locator(".device-card").first()).toBeVisible();
-  await settled(page);
+  await settledAndStill(page);
   return detail;
 }
 
@@ -115,7 +109,7 @@ test.describe("device detail", () => {
     const detail = route(page, "DeviceDetailPage");
     await tapUntil(deviceCard(devices, "SN-GATE-0001").getByRole("button", { name: "查看详情" }), detail);
     await expect(detail.getByText("SN-GATE-0001")).toBeVisible();
-    await settled(page);
+    await settledAndStill(page);
     return detail;
   }
 
@@ -140,7 +134,7 @@ test.describe("device detail", () => {
     const pages = (await sentQueries(request, "/device/searchEventRecordForPage")).map((q) => q.pageNo);
     expect(pages).toEqual(["1", "2", "3", "4"]);
 
-    await settled(page);
+    await settledAndStill(page);
     await detail.getByRole("tab", { name: "安装记录" }).tap();
     const installs = detail.locator(".dd-record");
     await expect(installs).toHaveCount(10);
@@ -176,7 +170,7 @@ test.describe("my devices", () => {
     const mine = route(page, "/");
     await expect(mine.getByText("设备管理", { exact: true })).toBeVisible();
     await expect(mine.locator(".device-card").first()).toBeVisible();
-    await settled(page);
+    await settledAndStill(page);
     return mine;
   }
 
@@ -207,7 +201,7 @@ test.describe("my devices", () => {
     // A status the seed does not know has a wording but no fill.
     await expect(deviceCard(mine, "SN-XH-112").locator(".device-card-pill")).toHaveText("未知");
 
-    await settled(page);
+    await settledAndStill(page);
     await menu(page, mine, "SN-XH-111", "设备解绑");
     await box(page).getByRole("button", { name: "是" }).tap();
     await expect(toast(page, "解绑成功")).toBeVisible();

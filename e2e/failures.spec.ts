@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled } from "./ui";
 
 // Failures as an unlucky user meets them, and the stand-in's controls as a stranger's page meets them.
 
@@ -20,11 +21,8 @@ test.beforeEach(async ({ request }) => {
 });
 
 const top = (page: Page): Locator => page.locator('.nav-page:not([aria-hidden="true"])').last();
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
 const toasts = (page: Page) => page.locator(".hud-toast");
 const toast = (page: Page, text: string) => toasts(page).filter({ hasText: text });
-const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 5000 });
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "底部导航" });
 
 async function once(request: APIRequestContext, path: string, reply: Json) {

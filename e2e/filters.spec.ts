@@ -1,6 +1,7 @@
 import { bd09ToWgs84 } from "../src/platform/channels/coord_wgs84";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
 import { resetStandIn, sentQueries } from "./stand_in";
+import { toast } from "./ui";
 
 const LOT_SEARCH = "/artificialTask/findParkingLotList";
 // People's Square (BD-09), where the seeded lots lie; the browser is given it in WGS-84.
@@ -12,7 +13,6 @@ const reported = async (page: Page) =>
 const bar = (page: Page) => page.locator(".sc-bar");
 const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 const loading = (page: Page) => page.getByText("加载中...");
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 
 /** The row `steps` rows from the selected one of a wheel (negative: above it). */
 function rowFrom(page: Page, wheel: string, steps: number): Locator {

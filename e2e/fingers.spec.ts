@@ -9,6 +9,7 @@ import {
 import { describeArea, HIT_GOOD, HIT_MIN, type HitArea, measureHitAreas } from "./hit_areas";
 import { loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled, shownTab, tapUntil, toast } from "./ui";
 
 // How the shared pieces behave under real fingers: the back key with an overlay open, double taps on
 // openers and on actions, a short list, the left-edge strip, the code box.
@@ -19,20 +20,7 @@ const CREATE = "/artificialTask/createMaintenanceOrder";
 const LIST = "/artificialTask/searchTaskForHumanTask";
 const DICTIONARY = "/workBench/getBusinessDictionary";
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
 const anyRoute = (page: Page, name: string) => page.locator(`.nav-route[data-route="${name}"]`);
-const shownTab = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
-const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-
-/** Taps until `shown` appears: a tap while a page still slides in may reach nothing. */
-async function tapUntil(target: Locator, shown: Locator) {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await target.tap();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
 
 /** `times` raw taps at the centre of `target`, as fast as the browser takes them. */
 /**

@@ -5,6 +5,7 @@ import QRCode from "qrcode";
 import { type APIRequestContext, type CDPSession, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { toast } from "./ui";
 
 const DEMO = "13800000000";
 /** The second seeded account: an empty menu list. */
@@ -40,7 +41,6 @@ async function firstLoad(page: Page) {
   await settled(page);
 }
 
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 const route = (page: Page, name: string) => page.locator(`.nav-route[data-route="${name}"]`);
 /** The title of the page on top once it has opened (the pages load on demand). */
 const topPageTitled = (page: Page, title: string) =>

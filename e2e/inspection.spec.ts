@@ -3,6 +3,7 @@ import { GpsUtil } from "../src/pages/device_managemane/gps_util";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled, toast } from "./ui";
 
 const DETAIL = "/patrolTask/patrolTaskDetail";
 const LIST = "/patrolTask/patrolTaskOpsList";
@@ -81,10 +82,6 @@ function jpegSize(data: Buffer): { width: number; height: number } | null {
   return null;
 }
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
-const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
 const ispTab = (page: Page) => page.locator(".isp-task-page");
 /** Taps until `shown` appears: a tap that a passing loading overlay took is tried again. */
 async function tapUntil(target: Locator, shown: Locator) {

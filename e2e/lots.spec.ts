@@ -3,7 +3,7 @@ import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
-import { route, tapUntil, toast } from "./ui";
+import { route, settledAndStill, tapUntil, toast } from "./ui";
 
 const LIST = "/user/homePage/searchParkingList";
 const NAVIGATION = "/user/parkingLotNavigation";
@@ -12,12 +12,6 @@ const JING_AN = "静安寺停车楼";
 const PHONE = { latitude: 31.2243, longitude: 121.4692 };
 
 type Json = Record<string, unknown>;
-
-/** No overlay, and no page still sliding: a tap lands where it aims. */
-async function settled(page: Page) {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-  await page.waitForFunction(() => !document.getAnimations().some((a) => a.playState === "running"));
-}
 
 /** Taps until `shown` appears: a tap while a page still slides in may reach nothing. */
 
@@ -31,7 +25,7 @@ test.beforeEach(async ({ page, request, context }) => {
 
 async function openLotList(page: Page) {
   await page.goto("/");
-  await settled(page);
+  await settledAndStill(page);
   const lots = route(page, "MyParkingLot");
   await tapUntil(page.getByText("我的车场", { exact: true }).first(), lots);
   await expect(lots.locator(".mylot-card").first()).toBeVisible();
@@ -45,7 +39,7 @@ async function openHospital(page: Page) {
   const detail = route(page, "ParkingDetailNew");
   await tapUntil(card(lots, HOSPITAL).getByRole("button", { name: "查看详情" }), detail);
   await expect(detail.getByText("车场名称")).toBeVisible();
-  await settled(page);
+  await settledAndStill(page);
   return detail;
 }
 
@@ -73,7 +67,7 @@ test.describe("lot list", () => {
     await expect(lots.getByText("共1个车场")).toBeVisible();
     await expect(lots.locator(".mylot-card")).toHaveCount(1);
     await expect(card(lots, JING_AN)).toContainText("停车楼");
-    await settled(page);
+    await settledAndStill(page);
     await expect.poll(async () => (await sentQueries(request, LIST)).at(-1)?.parkingName).toBe(JING_AN);
 
     // The pill clears the name: all lots again.
@@ -134,7 +128,7 @@ test.describe("lot list", () => {
     page.on("console", (m) => {
       if (m.text().startsWith("导航--{")) navigations.push(JSON.parse(m.text().slice(4)));
     });
-    await settled(page);
+    await settledAndStill(page);
     await map.getByRole("button", { name: "导航" }).tap();
     await expect.poll(() => navigations).toEqual([{ latitude: 31.1995, longitude: 121.4433 }]);
     await map.getByTitle("车场位置").tap();
@@ -200,7 +194,7 @@ test.describe("lot detail", () => {
     await tab.close();
 
     await page.reload();
-    await settled(page);
+    await settledAndStill(page);
     const again = await openHospital(page);
     await expect(again.getByRole("button", { name: /^竣工图纸 / })).toContainText("查看");
   });
@@ -237,7 +231,7 @@ test.describe("lot detail", () => {
     const lots = await openLotList(page);
     const detail = route(page, "ParkingDetailNew");
     await tapUntil(card(lots, "徐汇滨江写字楼停车场").getByRole("button", { name: "查看详情" }), detail);
-    await settled(page);
+    await settledAndStill(page);
     await expect(detail.locator(".lot-row").filter({ hasText: "运营模式" })).toContainText("---");
     await detail.getByRole("button", { name: /^竣工图纸 / }).tap();
     await expect(toast(page, "下载成功")).toBeVisible();

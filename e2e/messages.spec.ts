@@ -3,6 +3,7 @@ import { createState } from "../dev-backend/state.ts";
 import { expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
+import { toast } from "./ui";
 
 const DEMO = "13800000000";
 const SECOND_LIST = "/user/notify/listSecondNotifies";
@@ -14,7 +15,6 @@ const allRead = JSON.stringify({
 const route = (page: Page, name: string) => page.locator(`.nav-route[data-route="${name}"]`);
 const top = (page: Page) => page.locator('.nav-page:not([aria-hidden="true"])').last();
 const row = (page: Page, label: string) => route(page, "MessagePage").getByRole("button", { name: label });
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 const stored = (page: Page, key: string) =>
   page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key);
 

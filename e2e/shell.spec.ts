@@ -8,6 +8,7 @@ import {
 } from "./fixtures.ts";
 import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route } from "./ui";
 
 const ALL_TABS = ["工作台", "人工任务", "系统任务", "巡查任务", "个人中心"];
 const DEMO = "13800000000";
@@ -53,8 +54,6 @@ async function holdClock(page: Page) {
 
 const tabBar = (page: Page) => page.getByRole("navigation", { name: "底部导航" });
 const tab = (page: Page, name: string) => tabBar(page).getByRole("button", { name, exact: true });
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
 const loginPages = (page: Page) => page.locator('.nav-route[data-route="PassLoginPage"]');
 const shownTabPage = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
 

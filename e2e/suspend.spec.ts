@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, recorded, resetStandIn, sentQueries } from "./stand_in";
-import { openWorkbenchList, settled } from "./workbench_lists";
+import { route, settled, toast } from "./ui";
+import { openWorkbenchList } from "./workbench_lists";
 
 type Json = Record<string, unknown>;
 
@@ -23,12 +24,9 @@ test.beforeEach(async ({ request }) => {
   await resetStandIn(request);
 });
 
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
 const listPage = (page: Page) => route(page, "SuspendTaskPage");
 const detailPage = (page: Page) => route(page, "SuspendTaskDetail");
 const cards = (page: Page) => listPage(page).locator(".coop-card");
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 const sheet = (page: Page, title: string) => page.getByRole("dialog", { name: title });
 
 /** The demo user's workbench, then its suspended card: the manual tab. */

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled, toast } from "./ui";
 
 const HANDLE = "/artificialTask/handleTask";
 const HANDLE_BATCH = "/artificialTask/handleTaskBatch";
@@ -31,13 +32,9 @@ test.beforeEach(async ({ page, request }) => {
 
 const systemTab = (page: Page) => page.locator(".sys-task-page");
 const cards = (page: Page) => systemTab(page).locator(".sys-task-card");
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
 const batchBar = (page: Page) => page.locator(".batch-bar");
 
 /** Waits until no loading overlay stands (it takes every tap while it does). */
-const settled = (page: Page) => expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 5000 });
 
 async function requests(request: APIRequestContext, path: string): Promise<Json[]> {
   return (await recorded(request, path)).map((r) => r.body as Json);

@@ -1,6 +1,7 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
+import { route, settled, shownTab, tapUntil, toast } from "./ui";
 
 /** The stand-in the app under test talks to. */
 const LIST = "/artificialTask/searchTaskForHumanTask";
@@ -18,23 +19,6 @@ const PNG = Buffer.from(
   "base64",
 );
 const picture = { name: "photo.png", mimeType: "image/png", buffer: PNG };
-
-const route = (page: Page, name: string) =>
-  page.locator(`.nav-route[data-route="${name}"]:not([aria-hidden])`);
-const toast = (page: Page, text: string) => page.locator(".hud-toast").filter({ hasText: text });
-const shownTab = (page: Page) => page.locator(".tab-stack-page:not([aria-hidden])");
-
-async function settled(page: Page) {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-}
-
-/** Taps until `shown` appears: a tap while a page still slides in may reach nothing. */
-async function tapUntil(target: Locator, shown: Locator) {
-  await expect(async () => {
-    if (!(await shown.isVisible())) await target.tap();
-    await expect(shown).toBeVisible({ timeout: 1000 });
-  }).toPass({ timeout: 15_000 });
-}
 
 let session: Json = {};
 

@@ -1,13 +1,9 @@
 import { type APIRequestContext, expect, type Page } from "./fixtures.ts";
 import { loginRecord } from "./stand_in";
 import { presetStorage } from "./stored";
+import { settled } from "./ui";
 
 // Opening the collaboration and suspended lists from the workbench, as an engineer would.
-
-/** Waits until no loading overlay stands (it takes the next tap for itself). */
-export async function settled(page: Page) {
-  await expect(page.locator(".hud-loading")).toHaveCount(0, { timeout: 10_000 });
-}
 
 /**
  * The workbench of `mobile`, then the card whose name starts with `cardName`: its list on the first
