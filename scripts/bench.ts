@@ -388,17 +388,14 @@ async function longList(context: BrowserContext, app: string) {
       .map((t) => t.toFixed(0))
       .join(", ")} ms`,
   );
-  console.log(
-    `  scrolling            ${scrolling(moved, after.frames)}, long tasks: ${scrollTasks.length} (longest ${Math.max(0, ...scrollTasks.map((t) => t.duration)).toFixed(0)} ms)`,
-  );
+  console.log(`  scrolling            ${scrolling(moved, after.frames)}, ${longTasks(scrollTasks)}`);
   // A task counts as the collector's when its pauses took most of it.
   const collectors = (tasks: typeof traced) => tasks.filter((t) => t.collector >= t.duration / 2);
-  const max = (tasks: typeof traced) => Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0);
   for (const [span, tasks] of Object.entries(spans)) {
     const gc = collectors(tasks);
     const ownWork = tasks.filter((t) => !gc.includes(t));
     console.log(
-      `  ${`${span}, traced`.padEnd(21)}${tasks.length} tasks over 50 ms (longest ${max(tasks)} ms): ${gc.length} the collector's (longest ${max(gc)} ms), ${ownWork.length} the page's own work (longest ${max(ownWork)} ms)`,
+      `  ${`${span}, traced`.padEnd(21)}${tasks.length} tasks over 50 ms (longest ${longestOf(tasks)} ms): ${gc.length} the collector's (longest ${longestOf(gc)} ms), ${ownWork.length} the page's own work (longest ${longestOf(ownWork)} ms)`,
     );
   }
   if (process.env.BENCH_VERBOSE) {
@@ -492,9 +489,18 @@ async function scriptFreeCopy(context: BrowserContext, page: Page, app: string) 
   const tasks = after.longTasks.slice(from);
   const scripts = await copy.evaluate(() => document.scripts.length);
   console.log(
-    `  the same page without script (${scripts} scripts): ${scrolling(moved, after.frames)}, long tasks: ${tasks.length} (longest ${Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0)} ms)`,
+    `  the same page without script (${scripts} scripts): ${scrolling(moved, after.frames)}, ${longTasks(tasks)}`,
   );
   await copy.close();
+}
+
+/** The longest of some tasks, in whole ms; 0 for none. */
+function longestOf(tasks: readonly { duration: number }[]): string {
+  return Math.max(0, ...tasks.map((t) => t.duration)).toFixed(0);
+}
+
+function longTasks(tasks: readonly { duration: number }[]): string {
+  return `long tasks: ${tasks.length} (longest ${longestOf(tasks)} ms)`;
 }
 
 /** The moves and the frames' pace of a scroll. */
