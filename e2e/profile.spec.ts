@@ -188,6 +188,15 @@ test.describe("downloaded files", () => {
     url: "https://files.example.test/om/config.xlsx",
   };
   const AGAIN = { ...PLAN, downTime: "2026-12-22 08:00:00" };
+  /** The same attachment downloaded in another lot, into a file of its own. */
+  const ELSEWHERE = {
+    ...PLAN,
+    fileAddress: "/DOCUMENTS/omFiled/planPL003.pdf",
+    parkName: "静安寺停车楼",
+    parkId: "PL003",
+    downTime: "2026-12-19 10:00:00",
+    fileName: "planPL003.pdf",
+  };
 
   /** The files as the app's filesystem keeps them in a browser. */
   async function writeFiles(page: Page, paths: string[]) {
@@ -243,22 +252,22 @@ test.describe("downloaded files", () => {
       path,
     );
 
-  test("listed newest first by lot, opened, one deleted keeping its twin, then all cleared", async ({
+  test("listed newest first by lot, opened, one deleted with its twin, then all cleared", async ({
     page,
     request,
   }) => {
     await presetStorage(page, {
       session: await loginRecord(request, "13800000000"),
-      entries: { save_file_list: JSON.stringify([PLAN, CONFIG, AGAIN]) },
+      entries: { save_file_list: JSON.stringify([ELSEWHERE, PLAN, CONFIG, AGAIN]) },
     });
     await page.goto("/");
-    await writeFiles(page, [PLAN.fileAddress, CONFIG.fileAddress]);
+    await writeFiles(page, [ELSEWHERE.fileAddress, PLAN.fileAddress, CONFIG.fileAddress]);
     await settled(page);
     await openMyTab(page);
     const files = route(page, "FileMangerPage");
     await tapUntil(profile(page).getByRole("button", { name: "文件下载" }), files);
     const cards = files.locator(".file-card");
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(4);
     await expect(cards.first()).toContainText("2026-12-22 08:00:00");
 
     const search = files.getByPlaceholder("搜索车场");
@@ -268,7 +277,7 @@ test.describe("downloaded files", () => {
     await expect(cards.first()).toContainText("config.xlsx");
     await search.fill("");
     await search.press("Enter");
-    await expect(cards).toHaveCount(3);
+    await expect(cards).toHaveCount(4);
 
     await settled(page);
     const opened = page.context().waitForEvent("page");
@@ -279,9 +288,13 @@ test.describe("downloaded files", () => {
     await expect(page.getByRole("alertdialog")).toContainText("确定要删除此文件吗？");
     await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).tap();
     await expect(toast(page, "删除成功")).toBeVisible();
-    await expect(cards).toHaveCount(2);
+    // Every download of that attachment goes, with its file: the twin shared the tapped one's file.
+    await expect(cards).toHaveCount(1);
+    await expect(cards.first()).toContainText("config.xlsx");
     expect(await hasFile(page, PLAN.fileAddress)).toBe(false);
-    await expect.poll(() => stored(page)).toEqual([PLAN, CONFIG]);
+    expect(await hasFile(page, ELSEWHERE.fileAddress)).toBe(false);
+    expect(await hasFile(page, CONFIG.fileAddress)).toBe(true);
+    await expect.poll(() => stored(page)).toEqual([CONFIG]);
 
     await files.getByRole("button", { name: "清空" }).tap();
     await expect(page.getByRole("alertdialog")).toContainText("确定要清空文件列表吗？");

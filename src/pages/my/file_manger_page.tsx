@@ -89,26 +89,27 @@ export const FileMangerPage = definePage("FileMangerPage", function FileMangerPa
     }
   };
 
-  // Only the tapped entry leaves the store: another download of the same attachment stays listed
-  // and stored. A file that could not be deleted keeps its entry and says so.
+  // Every entry of the tapped one's attachment leaves the page and the store, each with its file:
+  // another download of it shares the tapped entry's file, and would be left pointing at nothing.
+  // A tapped file that could not be deleted keeps its entries and says so.
   const removeItem = (entry: Json) =>
     once(async () => {
-      const outcome = await DownloadedFiles.deleteFile(readText(entry.fileAddress));
+      const path = readText(entry.fileAddress);
+      const outcome = await DownloadedFiles.deleteFile(path);
       if (outcome === "failed") {
         new HUD().fail("删除失败");
         return undefined;
       }
       if (outcome === "deleted") console.log("文件删除成功");
-      const rest = allFiles.filter((e) => e !== entry);
-      const info = UserInfo.getInstance();
-      void info
-        .removeAllFileItem()
-        .then(async () => {
-          for (const kept of [...rest].reverse()) await info.saveFileList(kept);
-        })
+      const twin = (e: Json) => e.url === entry.url;
+      const others = new Set(allFiles.filter(twin).map((e) => readText(e.fileAddress)));
+      others.delete(path);
+      for (const other of others) await DownloadedFiles.deleteFile(other);
+      void UserInfo.getInstance()
+        .removeFileItem(entry)
         .catch((error: unknown) => console.log(`文件列表--${String(error)}`));
-      setAllFiles(rest);
-      setShowFiles((shown) => shown.filter((e) => e !== entry));
+      setAllFiles(allFiles.filter((e) => !twin(e)));
+      setShowFiles((shown) => shown.filter((e) => !twin(e)));
       new HUD().success("删除成功");
       return undefined;
     });
