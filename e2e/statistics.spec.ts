@@ -1,7 +1,7 @@
 import { createState } from "../dev-backend/state.ts";
 import { bd09ToWgs84 } from "../src/platform/channels/coord_wgs84";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
-import { loginRecord, resetStandIn, sentQueries } from "./stand_in";
+import { BACKEND, loginRecord, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
 
 const DEMO = "13800000000";
@@ -250,6 +250,63 @@ test("a late reply of the manual tab does not overwrite the system tab's figures
   await expect(counts(page)).toHaveText(shown);
   await expect(top(page).getByText("系统任务概览")).toBeVisible();
 });
+
+test("a reply the page cannot use tells the user in Chinese, on every load of the statistics", async ({
+  page,
+  request,
+}) => {
+  await openAnalysis(page, request);
+  const failure = page.locator(".hud-toast");
+  const malformed = async (path: string, body: unknown) => {
+    const queued = await request.post(`${BACKEND}/__test/once`, {
+      data: { path, body, contentType: typeof body === "string" ? "text/plain" : null },
+    });
+    expect(queued.ok()).toBe(true);
+  };
+  const told = async () => {
+    await expect(failure).toHaveText("服务器连接异常, 请重试");
+    await expect(loading(page)).toHaveCount(0);
+    await expect(failure).toHaveCount(0, { timeout: 10_000 });
+  };
+  const shown = await counts(page).allTextContents();
+
+  await malformed(ORDER, { code: 30, returnObject: { ...createdReply(), maxValue: undefined } });
+  await top(page).getByRole("tab", { name: "系统任务" }).click();
+  await told();
+  await expect(counts(page)).toHaveText(shown);
+
+  await malformed(DEVICE, { code: 30, returnObject: null });
+  await top(page).getByRole("tab", { name: "设备概览" }).click();
+  await told();
+
+  await top(page).getByRole("tab", { name: "人工任务" }).click();
+  await expect(loading(page)).toHaveCount(0);
+  await malformed(ORDER, "<html>busy</html>");
+  await top(page).getByRole("button", { name: "横屏查看" }).click();
+  await expect(route(page, "DataAnalysisHorizontalPage")).toHaveCount(1);
+  await told();
+  await expect(top(page).getByText("暂无数据")).toBeVisible();
+});
+
+/** A task reply with days, in the back end's shape. */
+function createdReply() {
+  const day = { date: "05-31", value: [{ num: 1 }, { num: 0 }, { num: 0 }, { num: 0 }] };
+  return {
+    statusResultList: ["待接任务", "已接任务", "完成任务", "取消任务"].map((statusName, i) => ({
+      status: String(i),
+      statusName,
+      num: i === 0 ? 1 : 0,
+      rate: i === 0 ? "100%" : "0%",
+    })),
+    total: 1,
+    dateResultList: [day],
+    maxValue: 1,
+    receiveRate: "0%",
+    finishRate: "0%",
+    receiveTime: "0",
+    finishTime: "0",
+  };
+}
 
 test.describe("the landscape chart", () => {
   for (const [how, leave] of [

@@ -7,7 +7,7 @@ import { Apis } from "../../config/apis";
 import { lockPortraitUp } from "../../native_bridge/screen_orientation";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { HttpCLI } from "../../utils/http/http";
-import { asJson, type Json, readNumber, readText } from "../../utils/json";
+import { type Json, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
@@ -17,11 +17,13 @@ import { BarChartRow, CellTitle, Legend, NoDataView, RingView } from "./charts";
 import {
   type DeviceValues,
   deviceValuesOf,
+  failed,
   fillRatio,
   INITIAL_DEVICE,
   INITIAL_TASK,
   lotQuery,
   seriesNames,
+  statisticsReply,
   type TaskValues,
   taskQuery,
   taskValuesOf,
@@ -38,12 +40,9 @@ const TABS = [
 const TASK_FILTERS: readonly number[] = [0, 1];
 const DEVICE_FILTERS: readonly number[] = [1];
 const LOAD_DELAY_MS = 300;
-const OK = 30;
 const PRIMARY = "#0866f8";
 const AMBER = "#fea900";
 const GREEN = "#8ecc38";
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 const loadHorizontal = async () => (await import("./data_analysis_horizontal")).DataAnalysisHorizontalPage;
 
@@ -70,17 +69,18 @@ export const DataAnalysisPage = definePage("DataAnalysisPage", function DataAnal
     hud.loading();
     try {
       console.log(`我的任务参数--${JSON.stringify(query)}`);
-      const reply = asJson(await new HttpCLI().getData(Apis.of().getDataAnalysisOrder, query));
+      const body = await new HttpCLI().getData(Apis.of().getDataAnalysisOrder, query);
       if (seq !== taskSeq.current || !alive.current) return;
-      if (readNumber(reply.code) !== OK) {
-        new HUD().fail(readText(reply.message));
+      const reply = statisticsReply(body);
+      if ("refusal" in reply) {
+        new HUD().fail(reply.refusal);
         return;
       }
-      const next = taskValuesOf(taskRef.current, asJson(reply.returnObject), tabRef.current === 1);
+      const next = taskValuesOf(taskRef.current, reply.returnObject, tabRef.current === 1);
       taskRef.current = next;
       setTask(next);
     } catch (error) {
-      if (seq === taskSeq.current && alive.current) new HUD().fail(errorText(error));
+      if (seq === taskSeq.current && alive.current) failed(error);
     } finally {
       hud.hidden();
     }
@@ -94,15 +94,16 @@ export const DataAnalysisPage = definePage("DataAnalysisPage", function DataAnal
     hud.loading();
     try {
       console.log(`我的概览参数--${JSON.stringify(query)}`);
-      const reply = asJson(await new HttpCLI().getData(Apis.of().getDataAnalysisDevice, query));
+      const body = await new HttpCLI().getData(Apis.of().getDataAnalysisDevice, query);
       if (seq !== deviceSeq.current || !alive.current) return;
-      if (readNumber(reply.code) !== OK) {
-        new HUD().fail(readText(reply.message));
+      const reply = statisticsReply(body);
+      if ("refusal" in reply) {
+        new HUD().fail(reply.refusal);
         return;
       }
-      setDevice(deviceValuesOf(asJson(reply.returnObject)));
+      setDevice(deviceValuesOf(reply.returnObject));
     } catch (error) {
-      if (seq === deviceSeq.current && alive.current) new HUD().fail(errorText(error));
+      if (seq === deviceSeq.current && alive.current) failed(error);
     } finally {
       hud.hidden();
     }

@@ -3,12 +3,12 @@ import { Apis } from "../../config/apis";
 import { lockLandscapeRight } from "../../native_bridge/screen_orientation";
 import { definePage, useNavigator } from "../../platform/navigator";
 import { HttpCLI } from "../../utils/http/http";
-import { asJson, isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { isJson, type Json, readList } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { HUD } from "../../widgets/hud/hud";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { BarChartRow, Legend, NoDataView } from "./charts";
-import { seriesNames, taskQuery } from "./statistics";
+import { failed, seriesNames, statisticsReply, taskQuery } from "./statistics";
 import "./data_analysis.css";
 
 export interface DataAnalysisHorizontalPageProps {
@@ -22,9 +22,6 @@ export interface DataAnalysisHorizontalPageProps {
 
 const TASK_FILTERS: readonly number[] = [0, 1];
 const LOAD_DELAY_MS = 300;
-const OK = 30;
-
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 /**
  * The day bar chart across the width of a phone turned to landscape. Where the platform cannot turn
@@ -54,17 +51,18 @@ export const DataAnalysisHorizontalPage = definePage(
       try {
         const query = taskQuery(sourceType, selection.current);
         console.log(`我的柱状图数据--${JSON.stringify(query)}`);
-        const reply = asJson(await new HttpCLI().getData(Apis.of().getDataAnalysisOrder, query));
+        const body = await new HttpCLI().getData(Apis.of().getDataAnalysisOrder, query);
         if (mine !== seq.current || !alive.current) return;
-        if (readNumber(reply.code) !== OK) {
-          new HUD().fail(readText(reply.message));
+        const reply = statisticsReply(body);
+        if ("refusal" in reply) {
+          new HUD().fail(reply.refusal);
           return;
         }
-        const r = asJson(reply.returnObject);
+        const r = reply.returnObject;
         console.log(`我的柱状图情况--${JSON.stringify(r.dateResultList)}`);
         setChart({ days: readList(r.dateResultList).filter(isJson), max: r.maxValue });
       } catch (error) {
-        if (mine === seq.current && alive.current) new HUD().fail(errorText(error));
+        if (mine === seq.current && alive.current) failed(error);
       } finally {
         hud.hidden();
       }

@@ -1,13 +1,16 @@
 import { describe, expect, it } from "vitest";
+import { HttpError, SERVER_ERROR } from "../../utils/http/http";
 import {
   barHeight,
   COLORS,
   colorAt,
   deviceValuesOf,
+  failureText,
   fillRatio,
   INITIAL_TASK,
   lotQuery,
   returnScale,
+  statisticsReply,
   taskQuery,
   taskValuesOf,
 } from "./statistics";
@@ -116,8 +119,49 @@ describe("task and device replies", () => {
     ["fewer than four states", { ...reply, statusResultList: statuses([1, 2, 3]) }],
     ["a total that is no whole number", { ...reply, total: "12.5" }],
     ["days without a maximum", { ...reply, maxValue: undefined }],
-  ])("a reply with %s is refused and changes nothing", (_name, bad) => {
-    expect(() => taskValuesOf(INITIAL_TASK, bad, false)).toThrow();
+  ])("a reply with %s is refused and changes nothing; the user reads the failure text", (_name, bad) => {
+    let thrown: unknown;
+    try {
+      taskValuesOf(INITIAL_TASK, bad, false);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect(failureText(thrown)).toBe(SERVER_ERROR);
+  });
+
+  it.each([
+    ["a text", "<html>busy</html>"],
+    ["a list", [{ code: 30 }]],
+    ["nothing", null],
+    ["an object without a code", { message: "ok", returnObject: {} }],
+    ["a code that is no number", { code: "ok", returnObject: {} }],
+    ["success without a record", { code: 30 }],
+    ["success with a list for its record", { code: 30, returnObject: [] }],
+    ["success with null for its record", { code: 30, returnObject: null }],
+  ])("a body that is %s is no usable reply; the user reads the failure text", (_name, body) => {
+    let thrown: unknown;
+    try {
+      statisticsReply(body);
+    } catch (error) {
+      thrown = error;
+    }
+    expect(thrown).toBeInstanceOf(Error);
+    expect(failureText(thrown)).toBe(SERVER_ERROR);
+  });
+
+  it.each([
+    [{ code: 30, returnObject: { maxValue: 8 } }, { returnObject: { maxValue: 8 } }],
+    [{ code: "30", returnObject: {} }, { returnObject: {} }],
+    [{ code: 44, message: "暂无数据" }, { refusal: "暂无数据" }],
+    [{ code: 45, returnObject: null }, { refusal: "" }],
+  ])("the envelope %j gives %j", (body, reply) => {
+    expect(statisticsReply(body)).toEqual(reply);
+  });
+
+  it("a transfer failure shows the client's own text", () => {
+    expect(failureText(new HttpError("网络连接异常, 请重试"))).toBe("网络连接异常, 请重试");
+    expect(failureText(new TypeError("Cannot read properties of undefined"))).toBe(SERVER_ERROR);
   });
 
   it("device types take the colour of their place, the 21st that of the first; counts as legend values", () => {

@@ -1,4 +1,6 @@
+import { HttpError, SERVER_ERROR } from "../../utils/http/http";
 import { asJson, isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { HUD } from "../../widgets/hud/hud";
 import { STATUS_COLORS } from "../art_task/task_codes";
 
 /** The statistics colours: 0..3 the four task states, then further categories by their place. */
@@ -120,6 +122,40 @@ export const INITIAL_DEVICE: DeviceValues = {
   heartbeats: [],
 };
 
+/** A statistics reply the page cannot use; `detail` is for the log, the message for the user. */
+export class MalformedReply extends Error {
+  constructor(readonly detail: string) {
+    super(SERVER_ERROR);
+    this.name = "MalformedReply";
+  }
+}
+
+/** The failure toast of a load: a transfer failure's own text, otherwise the client's failure text. */
+export function failureText(error: unknown): string {
+  return error instanceof HttpError ? error.message : SERVER_ERROR;
+}
+
+/** Logs why a load failed and shows the user its failure text. */
+export function failed(error: unknown): void {
+  console.log(`统计--${error instanceof MalformedReply ? error.detail : String(error)}`);
+  new HUD().fail(failureText(error));
+}
+
+const OK = 30;
+
+/**
+ * The record of a success reply, or the message of a refusal. A body that is no envelope, or a
+ * success without a record, throws `MalformedReply`.
+ */
+export function statisticsReply(body: unknown): { returnObject: Json } | { refusal: string } {
+  if (!isJson(body)) throw new MalformedReply("the reply is no JSON object");
+  const code = readNumber(body.code);
+  if (code === undefined) throw new MalformedReply("the reply has no code");
+  if (code !== OK) return { refusal: readText(body.message) };
+  if (!isJson(body.returnObject)) throw new MalformedReply("returnObject is no JSON object");
+  return { returnObject: body.returnObject };
+}
+
 const maps = (value: unknown): Json[] => readList(value).filter(isJson);
 const textOf = (value: unknown) =>
   value === undefined || value === null ? "" : readText(value, String(value));
@@ -127,7 +163,7 @@ const textOf = (value: unknown) =>
 /** A whole number from a number or a text that holds one; otherwise it is an error. */
 function wholeNumber(value: unknown): number {
   const text = textOf(value).trim();
-  if (!/^[+-]?\d+$/.test(text)) throw new Error(`total is no whole number: ${text}`);
+  if (!/^[+-]?\d+$/.test(text)) throw new MalformedReply(`total is no whole number: ${text}`);
   return Number(text);
 }
 
@@ -137,10 +173,10 @@ function wholeNumber(value: unknown): number {
  */
 export function taskValuesOf(previous: TaskValues, r: Json, system: boolean): TaskValues {
   const statuses = maps(r.statusResultList);
-  if (statuses.length < 4) throw new Error("statusResultList holds fewer than four entries");
+  if (statuses.length < 4) throw new MalformedReply("statusResultList holds fewer than four entries");
   const dayList = maps(r.dateResultList);
   const maxValue = readNumber(r.maxValue);
-  if (maxValue === undefined && dayList.length > 0) throw new Error("maxValue is missing");
+  if (maxValue === undefined && dayList.length > 0) throw new MalformedReply("maxValue is missing");
   const next: TaskValues = {
     ...previous,
     statusEntries: statuses.slice(0, 4),
