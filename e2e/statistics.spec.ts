@@ -349,6 +349,38 @@ test.describe("the landscape chart", () => {
   }
 });
 
+test("the landscape chart takes the whole of the turned screen, not the app's column", async ({
+  page,
+  request,
+}, info) => {
+  await openAnalysis(page, request);
+  const month = Array.from({ length: 30 }, (_, i) => ({
+    date: `05-${String(i + 1).padStart(2, "0")}`,
+    value: [{ num: i % 4 }, { num: 1 }, { num: 2 }, { num: 0 }],
+  }));
+  const queued = await request.post(`${BACKEND}/__test/once`, {
+    data: { path: ORDER, body: { code: 30, returnObject: { dateResultList: month, maxValue: 3 } } },
+  });
+  expect(queued.ok()).toBe(true);
+  await top(page).getByRole("button", { name: "横屏查看" }).click();
+  // The phone turns as the page asks.
+  await page.setViewportSize({ width: 851, height: 393 });
+  const chart = page.locator(".da-horizontal");
+  await expect(chart.locator(".da-day-date")).toHaveCount(30);
+  await expect(loading(page)).toHaveCount(0);
+  await expect.poll(() => chart.boundingBox()).toMatchObject({ x: 0, width: 851 });
+  const days = chart.locator(".da-days");
+  await expect.poll(async () => (await days.boundingBox())?.width).toBeGreaterThan(851 - 40);
+  const inView = async () => {
+    const shown = await Promise.all(
+      (await chart.locator(".da-day").all()).map((d) => d.evaluate((e) => e.getBoundingClientRect().right)),
+    );
+    return shown.filter((right) => right <= 851).length;
+  };
+  expect(await inView()).toBeGreaterThanOrEqual(15);
+  await page.screenshot({ path: info.outputPath("landscape-turned.png") });
+});
+
 test("every chart at phone size", async ({ page, request }, info) => {
   await openAnalysis(page, request);
   const shot = async (name: string) => {
