@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, readFileSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import QRCode from "qrcode";
@@ -185,15 +185,17 @@ test.describe("QR bridge with a camera", () => {
 });
 
 test.describe("file-opening bridge in the browser", () => {
-  test("a stored file opens in a new tab and answers done", async ({ page, context }) => {
+  test("a stored file that is no picture and no PDF is handed over as a download and answers done", async ({
+    page,
+  }) => {
     await page.goto("/harness.html?view=bridges_open_file");
     expect(await call(page, "保存文件")).toBe("/DOCUMENTS/omFiled/说明.txt");
-    const tab = context.waitForEvent("page");
+    const handed = page.waitForEvent("download");
     const answer = await nextAnswer(page);
     await page.getByRole("button", { name: "打开文件" }).click();
-    const opened = await tab;
-    expect(opened.url()).toMatch(/^blob:/);
-    await expect(opened.locator("body")).toHaveText("hello attachment");
+    const download = await handed;
+    expect(download.suggestedFilename()).toBe("说明.txt");
+    expect(readFileSync(await download.path(), "utf8")).toBe("hello attachment");
     expect(await answer()).toEqual({ type: "ResultType.done", message: "done" });
   });
 

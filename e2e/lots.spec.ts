@@ -1,3 +1,4 @@
+import { type ChildProcess, spawn } from "node:child_process";
 import { GpsUtil } from "../src/pages/device_managemane/gps_util.ts";
 import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
@@ -23,8 +24,9 @@ test.beforeEach(async ({ page, request, context }) => {
   await presetStorage(page, { session });
 });
 
-async function openLotList(page: Page) {
-  await page.goto("/");
+/** The lot list, from the run's app or from the app at `origin`. */
+async function openLotList(page: Page, origin = "") {
+  await page.goto(`${origin}/`);
   await settledAndStill(page);
   const lots = route(page, "MyParkingLot");
   await tapUntil(page.getByText("我的车场", { exact: true }).first(), lots);
@@ -34,8 +36,8 @@ async function openLotList(page: Page) {
 
 const card = (lots: Locator, name: string) => lots.locator(".mylot-card").filter({ hasText: name });
 
-async function openHospital(page: Page) {
-  const lots = await openLotList(page);
+async function openHospital(page: Page, origin = "") {
+  const lots = await openLotList(page, origin);
   const detail = route(page, "ParkingDetailNew");
   await tapUntil(card(lots, HOSPITAL).getByRole("button", { name: "查看详情" }), detail);
   await expect(detail.getByText("车场名称")).toBeVisible();
@@ -240,4 +242,96 @@ test.describe("lot detail", () => {
     expect(String(entry?.fileName)).not.toContain("..");
     expect(String(entry?.fileAddress)).toBe(`/DOCUMENTS/omFiled/${String(entry?.fileName)}`);
   });
+});
+
+test.describe("an attachment that carries a script", () => {
+  // The development server has no page policy of its own: what the app does is all that stands
+  // between a downloaded file and the app's origin. Its port goes with the run's app port.
+  const DEV_ORIGIN = `http://localhost:${Number(process.env.E2E_APP_PORT ?? 4173) + 3072}`;
+  const FILES = BACKEND.replace("localhost", "127.0.0.1");
+  const SVG =
+    '<svg xmlns="http://www.w3.org/2000/svg" width="120" height="80">' +
+    "<script>localStorage.setItem('CapacitorStorage.svg_ran', " +
+    "String(localStorage.getItem('CapacitorStorage.user_info'))); window.svgRan = 1;" +
+    "try { opener.svgRan = 1 } catch (e) {}</script>" +
+    '<rect width="120" height="80" fill="#0866f8"/></svg>';
+  let devServer: ChildProcess | undefined;
+
+  test.beforeAll(async () => {
+    test.setTimeout(120_000);
+    devServer = spawn("npx", ["vite", "--port", DEV_ORIGIN.split(":")[2]!, "--strictPort", "--bypass-lock"], {
+      env: {
+        ...process.env,
+        VITE_DEV_BASE_URL: BACKEND,
+        VITE_DEV_AGREEMENT_URL: `${BACKEND}/h5`,
+        VITE_MQTT_WS_URL: `${BACKEND.replace(/^http/, "ws")}/mqtt`,
+        VITE_TILE_BASE_URL: BACKEND,
+        VITE_FILE_HOSTS: FILES,
+      },
+      stdio: "ignore",
+      detached: true,
+    });
+    await expect
+      .poll(
+        () =>
+          fetch(DEV_ORIGIN).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        { timeout: 60_000 },
+      )
+      .toBe(true);
+  });
+
+  test.afterAll(() => {
+    // npx runs Vite in a child of its own: end the whole group.
+    if (devServer?.pid && devServer.exitCode === null) process.kill(-devServer.pid, "SIGTERM");
+  });
+
+  /** The hospital's completion drawing is an SVG whose script would copy the session if it ran. */
+  async function queueScriptedDrawing(request: Parameters<typeof loginRecord>[0]) {
+    const { token } = await loginRecord(request, "13800000000");
+    const detail = await request.get(`${BACKEND}/workBench/parkingLotDetail?parkingLotId=PL006`, {
+      headers: { Authorization: String(token) },
+    });
+    const lot = ((await detail.json()) as { returnObject: Json }).returnObject;
+    lot.completeDrawing = `${FILES}/attachments/drawing.svg,drawing.svg`;
+    for (const data of [
+      { path: "/workBench/parkingLotDetail", body: { code: 30, message: "操作成功", returnObject: lot } },
+      { path: "/attachments/drawing.svg", body: SVG, contentType: "image/svg+xml" },
+    ])
+      expect((await request.post(`${BACKEND}/__test/once`, { data })).ok()).toBe(true);
+  }
+
+  for (const [where, origin] of [
+    ["the release build", ""],
+    ["the development server", DEV_ORIGIN],
+  ] as const) {
+    test(`opened with "查看" from ${where}, it is shown as a picture and its script never runs`, async ({
+      page,
+      request,
+      context,
+    }) => {
+      if (origin) test.setTimeout(90_000);
+      await queueScriptedDrawing(request);
+      const detail = await openHospital(page, origin);
+      const drawing = detail.getByRole("button", { name: /^竣工图纸 / });
+      await expect(drawing).toContainText("drawing.svg");
+      await drawing.tap();
+      await expect(toast(page, "下载成功")).toBeVisible();
+      await expect(drawing).toContainText("查看");
+
+      const opened = context.waitForEvent("page");
+      await drawing.tap();
+      const tab = await opened;
+      await tab.waitForLoadState("load");
+      expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.svg_ran"))).toBeNull();
+      expect(await page.evaluate(() => "svgRan" in window)).toBe(false);
+      expect(await tab.evaluate(() => "svgRan" in window)).toBe(false);
+      const picture = tab.locator("img");
+      await expect(picture).toHaveJSProperty("complete", true);
+      expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(120);
+      await tab.close();
+    });
+  }
 });

@@ -279,10 +279,11 @@ test.describe("downloaded files", () => {
     await search.press("Enter");
     await expect(cards).toHaveCount(4);
 
+    // A spreadsheet is no picture and no PDF: the browser is handed it as a download.
     await settled(page);
-    const opened = page.context().waitForEvent("page");
+    const handed = page.waitForEvent("download");
     await cards.nth(1).getByRole("button", { name: "查看文件" }).tap();
-    await (await opened).close();
+    expect((await handed).suggestedFilename()).toBe("configPL002.xlsx");
 
     await cards.first().getByRole("button", { name: "删除文件" }).tap();
     await expect(page.getByRole("alertdialog")).toContainText("确定要删除此文件吗？");
