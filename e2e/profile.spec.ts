@@ -289,11 +289,12 @@ test.describe("downloaded files", () => {
     await expect(page.getByRole("alertdialog")).toContainText("确定要删除此文件吗？");
     await page.getByRole("alertdialog").getByRole("button", { name: "确定" }).tap();
     await expect(toast(page, "删除成功")).toBeVisible();
-    // Every download of that attachment goes, with its file: the twin shared the tapped one's file.
+    // Every download of that attachment goes: the twin shared the tapped one's file. Only the tapped
+    // one's file is deleted; another lot's copy stays in the folder until "清空".
     await expect(cards).toHaveCount(1);
     await expect(cards.first()).toContainText("config.xlsx");
     expect(await hasFile(page, PLAN.fileAddress)).toBe(false);
-    expect(await hasFile(page, ELSEWHERE.fileAddress)).toBe(false);
+    expect(await hasFile(page, ELSEWHERE.fileAddress)).toBe(true);
     expect(await hasFile(page, CONFIG.fileAddress)).toBe(true);
     await expect.poll(() => stored(page)).toEqual([CONFIG]);
 

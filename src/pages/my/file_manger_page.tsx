@@ -89,22 +89,18 @@ export const FileMangerPage = definePage("FileMangerPage", function FileMangerPa
     }
   };
 
-  // Every entry of the tapped one's attachment leaves the page and the store, each with its file:
-  // another download of it shares the tapped entry's file, and would be left pointing at nothing.
-  // A tapped file that could not be deleted keeps its entries and says so.
+  // Every entry of the tapped one's attachment leaves the page and the store: another download of it
+  // in the same lot shares the tapped entry's file, and would be left pointing at nothing. Only the
+  // tapped entry's file is deleted. A file that could not be deleted keeps its entries and says so.
   const removeItem = (entry: Json) =>
     once(async () => {
-      const path = readText(entry.fileAddress);
-      const outcome = await DownloadedFiles.deleteFile(path);
+      const outcome = await DownloadedFiles.deleteFile(readText(entry.fileAddress));
       if (outcome === "failed") {
         new HUD().fail("删除失败");
         return undefined;
       }
       if (outcome === "deleted") console.log("文件删除成功");
       const twin = (e: Json) => e.url === entry.url;
-      const others = new Set(allFiles.filter(twin).map((e) => readText(e.fileAddress)));
-      others.delete(path);
-      for (const other of others) await DownloadedFiles.deleteFile(other);
       void UserInfo.getInstance()
         .removeFileItem(entry)
         .catch((error: unknown) => console.log(`文件列表--${String(error)}`));
