@@ -206,6 +206,42 @@ describe("one-off replies", () => {
   });
 });
 
+describe("held replies", () => {
+  const hold = (path: string) => postJson("/__test/hold", { path });
+  const release = (path: string) => postJson("/__test/release", { path });
+
+  it("keeps the next call waiting, recorded, until released; a queued one-off reply still answers it", async () => {
+    await hold(USER_INFO);
+    await postJson("/__test/once", {
+      path: USER_INFO,
+      body: { code: 44, message: "晚到", returnObject: null },
+    });
+    let answered = false;
+    const late = call(USER_INFO).then((r) => {
+      answered = true;
+      return r.body;
+    });
+    await expect.poll(async () => (await recorded(USER_INFO)).length).toBe(1);
+    // A call after the held one is not held.
+    expect((await call("/user/user/getAppVersion")).res.status).toBe(200);
+    expect(answered).toBe(false);
+    expect((await call("/__test/state")).body.held).toEqual({ [USER_INFO]: 1 });
+    expect((await release(USER_INFO)).body).toEqual({ ok: true, released: 1 });
+    expect(await late).toEqual({ code: 44, message: "晚到", returnObject: null });
+    expect((await call(USER_INFO)).body.code).toBe(50);
+  });
+
+  it("lets held calls go on reset and refuses a hold without a path", async () => {
+    await hold(USER_INFO);
+    const waiting = call(USER_INFO);
+    await expect.poll(async () => (await recorded(USER_INFO)).length).toBe(1);
+    await call("/__test/reset", { method: "POST" });
+    expect((await waiting).body.code).toBe(50);
+    expect((await release(USER_INFO)).body).toEqual({ ok: true, released: 0 });
+    expect((await postJson("/__test/hold", {})).res.status).toBe(400);
+  });
+});
+
 describe("recorded requests", () => {
   it("keeps method, raw query, headers and body of every request except the controls", async () => {
     await call("/user/user/getAppVersion", { headers: { mac: "dev-1" } });

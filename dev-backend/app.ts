@@ -6,6 +6,7 @@ import { testControls } from "./controls.ts";
 import { appCors } from "./cors.ts";
 import type { App, AppEnv } from "./env.ts";
 import { registerFiles } from "./files.ts";
+import { heldReplies } from "./held.ts";
 import { onceReplies } from "./once.ts";
 import { registerAnalyticsOps } from "./ops/analytics.ts";
 import { registerBoothOps } from "./ops/booth.ts";
@@ -31,7 +32,7 @@ import type { State } from "./state.ts";
 
 /**
  * The stand-in back end. Order matters: CORS, the body limits, then the test controls (this machine
- * and their own header only; never recorded), then every other request is recorded, may be answered
+ * and their own header only; never recorded), then every other request is recorded, may be held, may be answered
  * by a queued one-off reply, and has its token checked before it reaches an operation.
  */
 export function createApp(state: State): App {
@@ -41,6 +42,7 @@ export function createApp(state: State): App {
   app.use("*", controlGuard());
   app.route("/__test", testControls(state));
   app.use("*", recorder(state));
+  app.use("*", heldReplies(state));
   app.use("*", onceReplies(state));
   app.use("*", authGuard(state));
 

@@ -1,6 +1,7 @@
 import { Hono } from "hono";
 import { jsonBody } from "./body.ts";
 import type { AppEnv } from "./env.ts";
+import { newHold } from "./held.ts";
 import { isJson, type Json } from "./json.ts";
 import { registerMessageControls } from "./ops/messages.ts";
 import { setAppVersion, setTrackConfig } from "./ops/shell.ts";
@@ -33,6 +34,12 @@ export function parseOnce(input: Json): { path: string; reply: OnceReply } | str
   return { path, reply: { status, body, contentType, headers: extra } };
 }
 
+function countByPath(paths: string[]): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const path of paths) out[path] = (out[path] ?? 0) + 1;
+  return out;
+}
+
 /** Test controls under /__test/; none of them is recorded. */
 export function testControls(state: State): Hono<AppEnv> {
   const controls = new Hono<AppEnv>();
@@ -50,6 +57,28 @@ export function testControls(state: State): Hono<AppEnv> {
     queue.push(parsed.reply);
     state.controls.once.set(parsed.path, queue);
     return c.json({ ok: true, queued: queue.length });
+  });
+
+  // The next call of a path waits, once recorded, until POST /release names that path.
+  controls.post("/hold", async (c) => {
+    const { path } = await jsonBody(c.req.raw);
+    if (typeof path !== "string" || !path.startsWith("/")) {
+      return c.json({ ok: false, error: "path must be a text starting with /" }, 400);
+    }
+    const queue = state.controls.held.get(path) ?? [];
+    queue.push(newHold(path));
+    state.controls.held.set(path, queue);
+    return c.json({ ok: true, queued: queue.length });
+  });
+
+  // Lets the oldest waiting held call of a path go on; released is 0 when none waits.
+  controls.post("/release", async (c) => {
+    const { path } = await jsonBody(c.req.raw);
+    const hold = [...state.controls.waiting].find((h) => h.path === path);
+    if (!hold) return c.json({ ok: true, released: 0 });
+    hold.release();
+    state.controls.waiting.delete(hold);
+    return c.json({ ok: true, released: 1 });
   });
 
   controls.get("/requests", (c) => {
@@ -138,6 +167,7 @@ export function testControls(state: State): Hono<AppEnv> {
       })),
       files: [...state.files.keys()],
       once: Object.fromEntries([...state.controls.once].map(([path, queue]) => [path, queue.length])),
+      held: countByPath([...state.controls.waiting].map((h) => h.path)),
       pushes: state.controls.pushes.length,
       pushStreams: pushStreams.count,
     }),

@@ -1,3 +1,4 @@
+import type { Hold } from "./held.ts";
 import type { Json } from "./json.ts";
 import { type SeedData, seedData } from "./seed/index.ts";
 
@@ -33,6 +34,9 @@ export interface MqttPublished {
 /** What tests steer and observe; cleared with the data on every reset. */
 export interface Controls {
   once: Map<string, OnceReply[]>;
+  /** Holds for the next calls of a path, oldest first, and the held calls waiting now. */
+  held: Map<string, Hold[]>;
+  waiting: Set<Hold>;
   requests: RecordedRequest[];
   pushes: unknown[];
   mqttPublished: MqttPublished[];
@@ -57,13 +61,25 @@ export function createState(): State {
     ...seedData(),
     sessions: new Map(),
     files: new Map(),
-    controls: { once: new Map(), requests: [], pushes: [], mqttPublished: [], analytics: [] },
+    controls: {
+      once: new Map(),
+      held: new Map(),
+      waiting: new Set(),
+      requests: [],
+      pushes: [],
+      mqttPublished: [],
+      analytics: [],
+    },
     mqtt: null,
     reset() {
       Object.assign(state, seedData());
       state.sessions.clear();
       state.files.clear();
       state.controls.once.clear();
+      // Nothing stays held past a reset.
+      for (const hold of state.controls.waiting) hold.release();
+      state.controls.waiting.clear();
+      state.controls.held.clear();
       state.controls.requests.length = 0;
       state.controls.pushes.length = 0;
       state.controls.mqttPublished.length = 0;

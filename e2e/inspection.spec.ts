@@ -1,7 +1,7 @@
 import { deflateSync } from "node:zlib";
 import { GpsUtil } from "../src/pages/device_managemane/gps_util";
 import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
-import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
+import { BACKEND, holdNext, loginRecord, recorded, releaseHeld, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
 import { route, settled, toast } from "./ui";
 
@@ -10,6 +10,7 @@ const LIST = "/patrolTask/patrolTaskOpsList";
 const SIGN = "/patrolTask/signParkingLot";
 const HANDLE = "/patrolTask/handlePatrolTask";
 const UPLOAD = "/user/common/uploadImage";
+const DISTANCE = "/patrolTask/signDistance";
 const LIMIT = 3_145_728;
 
 type Json = Record<string, unknown>;
@@ -112,20 +113,49 @@ async function takePicture(page: Page, tap: () => Promise<void>, file: { name: s
   await (await chooser).setFiles({ name: file.name, mimeType: "image/png", buffer: file.buffer });
 }
 
-/** From the list to the check items of the first lot: located, photographed, signed in. */
-async function signIn(page: Page) {
-  await card(page, "人民广场地下停车场").getByRole("button", { name: "开始任务" }).click();
-  const sign = route(page, "IspSignParkPage");
+/** Files a phone's album may offer under a picture's name. */
+const NOT_PICTURES: [string, Buffer, string][] = [
+  ["empty.png", Buffer.alloc(0), "所选图片为空，请更换图片"],
+  ["notes.png", Buffer.from("巡查记录：这不是图片\n"), "所选文件不是图片，请更换图片"],
+];
+
+/** The sign-in page of a lot, opened from the list. */
+async function openSignIn(page: Page, lot = "人民广场地下停车场") {
+  await card(page, lot).getByRole("button", { name: "开始任务" }).click();
+  return route(page, "IspSignParkPage");
+}
+
+/** The sign-in page of a lot, its first check answered near. */
+async function nearSignIn(page: Page, lot?: string) {
+  const sign = await openSignIn(page, lot);
   await expect(sign.getByRole("button", { name: "开始巡查" })).toBeVisible();
   await settled(page);
+  return sign;
+}
+
+/** The proof photo taken and uploaded. */
+async function takeSignPhoto(page: Page, sign: Locator) {
   await takePicture(page, () => sign.getByRole("button", { name: "签到照片" }).click(), {
     name: "sign.png",
     buffer: PNG,
   });
   await expect(sign.getByRole("button", { name: "删除照片" })).toBeVisible();
   await settled(page);
-  await sign.getByRole("button", { name: "开始巡查" }).click();
+}
+
+/** From the list to the check items of the first lot: located, photographed, signed in. */
+async function signIn(page: Page) {
+  await signInOnly(page);
   await expect(route(page, "IspTaskDetailPage").getByText("道闸起落杆是否正常")).toBeVisible();
+  await settled(page);
+}
+
+/** Signed in at the first lot; the check items may or may not have loaded. */
+async function signInOnly(page: Page) {
+  const sign = await nearSignIn(page);
+  await takeSignPhoto(page, sign);
+  await sign.getByRole("button", { name: "开始巡查" }).click();
+  await expect(route(page, "IspTaskDetailPage")).toBeVisible();
   await settled(page);
 }
 
@@ -215,6 +245,139 @@ test.describe("near the lot", () => {
     await expect(finished.getByText("达标", { exact: true })).toHaveCount(3);
   });
 
+  for (const [name, reply] of [
+    ["refused", { body: { code: 40, message: "任务不存在", returnObject: null } }],
+    ["failed", { status: 500, body: "boom", contentType: "text/plain" }],
+  ] as const) {
+    test(`a check list whose load was ${name} can be neither finished nor saved; nothing is sent`, async ({
+      page,
+      request,
+    }) => {
+      await openTab(page, request);
+      expect((await request.post(`${BACKEND}/__test/once`, { data: { path: DETAIL, ...reply } })).ok()).toBe(
+        true,
+      );
+      await signInOnly(page);
+      const detail = route(page, "IspTaskDetailPage");
+      await expect.poll(async () => (await recorded(request, DETAIL)).length).toBe(1);
+      await settled(page);
+      await expect(detail.getByRole("button", { name: "完成任务" })).toBeDisabled();
+      await expect(detail.getByRole("button", { name: "暂存任务" })).toBeDisabled();
+      await page.screenshot({ path: "test-results/inspection-unloaded.png" });
+      await detail.getByRole("button", { name: "完成任务" }).click({ force: true });
+      await detail.getByRole("button", { name: "暂存任务" }).click({ force: true });
+      await expect(page.getByRole("alertdialog")).toHaveCount(0);
+      await expect(toast(page, "任务已暂存")).toHaveCount(0);
+      await detail.getByRole("button", { name: "返回" }).click();
+      await expect(ispTab(page)).toBeVisible();
+      expect(await recorded(request, HANDLE)).toHaveLength(0);
+      expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.isp_info"))).toBeNull();
+    });
+  }
+
+  test("a file that is no picture is refused as the sign-in proof and as a check-item photo, unsent", async ({
+    page,
+    request,
+  }) => {
+    await openTab(page, request);
+    const sign = await nearSignIn(page);
+    for (const [fileName, buffer, text] of NOT_PICTURES) {
+      await settled(page);
+      await takePicture(page, () => sign.getByRole("button", { name: "签到照片" }).click(), {
+        name: fileName,
+        buffer,
+      });
+      await expect(toast(page, text)).toBeVisible();
+      await expect(sign.getByRole("button", { name: "删除照片" })).toHaveCount(0);
+      await expect(sign.getByRole("button", { name: "开始巡查" })).toBeDisabled();
+    }
+    expect(await recorded(request, UPLOAD)).toHaveLength(0);
+    await route(page, "IspSignParkPage").getByRole("button", { name: "返回" }).click();
+    await expect(ispTab(page)).toBeVisible();
+    await settled(page);
+
+    await signIn(page);
+    expect(await recorded(request, UPLOAD)).toHaveLength(1);
+    const item = items(page).nth(0);
+    for (const [fileName, buffer, text] of NOT_PICTURES) {
+      await takePicture(
+        page,
+        async () => {
+          await item.getByRole("img", { name: "添加图片" }).click();
+          await page.getByRole("button", { name: "拍照" }).click();
+        },
+        { name: fileName, buffer },
+      );
+      await expect(toast(page, text)).toBeVisible();
+      await settled(page);
+      await expect(item.getByRole("button", { name: "删除图片1" })).toHaveCount(0);
+      await expect(item.getByRole("img", { name: "添加图片" })).toHaveCount(1);
+    }
+    expect(await recorded(request, UPLOAD)).toHaveLength(1);
+  });
+
+  test("the locate button takes a fresh position: moved away, the check answers far", async ({
+    page,
+    request,
+  }) => {
+    await openTab(page, request);
+    const sign = await nearSignIn(page);
+    await page.context().setGeolocation(FAR_AWAY);
+    await sign.getByRole("button", { name: "重新定位" }).click();
+    await expect.poll(async () => (await recorded(request, DISTANCE)).length).toBe(2);
+    const [, again] = (await recorded(request, DISTANCE)).map((r) => r.body as Json);
+    expect(Number(again!.latitude)).toBeGreaterThan(31.29);
+    await expect(toast(page, "当前位置距离车场过远，无法签到")).toBeVisible();
+    await expect(sign.getByRole("button", { name: "距离过远" })).toBeDisabled();
+  });
+
+  test("a late near answer after a newer far one does not open the sign-in", async ({ page, request }) => {
+    const replies: string[] = [];
+    page.on("console", (m) => {
+      if (m.text().startsWith("我检查了和车场的距离回调--")) replies.push(m.text());
+    });
+    await holdNext(request, DISTANCE);
+    await openTab(page, request);
+    const sign = await openSignIn(page);
+    // The first check (standing at the lot) waits at the back end; the engineer taps its overlay away.
+    await expect.poll(async () => (await recorded(request, DISTANCE)).length).toBe(1);
+    await page.locator(".hud-loading").click({ force: true });
+    await settled(page);
+    await page.context().setGeolocation(FAR_AWAY);
+    await sign.getByRole("button", { name: "重新定位" }).click();
+    await expect(toast(page, "当前位置距离车场过远，无法签到")).toBeVisible();
+    await settled(page);
+    await releaseHeld(request, DISTANCE);
+    // The late answer has reached the page: the stand-in found the first position near.
+    await expect.poll(() => replies.length).toBe(2);
+    expect(replies[0]).toContain('"code":40');
+    expect(replies[1]).toContain('"code":30');
+    await expect(sign.getByRole("button", { name: "距离过远" })).toBeDisabled();
+    await sign.getByRole("button", { name: "签到照片" }).click();
+    await expect(toast(page, "距离过远，无法签到")).toBeVisible();
+    expect(await recorded(request, SIGN)).toHaveLength(0);
+  });
+
+  test("while the locate button's check is unanswered, no sign-in goes out with the new position", async ({
+    page,
+    request,
+  }) => {
+    await openTab(page, request);
+    const sign = await nearSignIn(page);
+    await takeSignPhoto(page, sign);
+    await expect(sign.getByRole("button", { name: "开始巡查" })).toBeEnabled();
+    await holdNext(request, DISTANCE);
+    await page.context().setGeolocation(FAR_AWAY);
+    await sign.getByRole("button", { name: "重新定位" }).click();
+    await expect.poll(async () => (await recorded(request, DISTANCE)).length).toBe(2);
+    await page.locator(".hud-loading").click({ force: true });
+    await settled(page);
+    await expect(sign.getByRole("button", { name: "开始巡查" })).toBeDisabled();
+    await releaseHeld(request, DISTANCE);
+    await expect(sign.getByRole("button", { name: "距离过远" })).toBeDisabled();
+    expect(await recorded(request, SIGN)).toHaveLength(0);
+  });
+
   test("leaving halfway keeps a draft that 继续任务 resumes after a reload", async ({ page, request }) => {
     await openTab(page, request);
     await signIn(page);
@@ -279,16 +442,8 @@ test.describe("near the lot", () => {
 
   test("an empty check list can be saved, resumed and submitted", async ({ page, request }) => {
     await openTab(page, request);
-    await card(page, "人民广场临时停车点").getByRole("button", { name: "开始任务" }).click();
-    const sign = route(page, "IspSignParkPage");
-    await expect(sign.getByRole("button", { name: "开始巡查" })).toBeVisible();
-    await settled(page);
-    await takePicture(page, () => sign.getByRole("button", { name: "签到照片" }).click(), {
-      name: "s.png",
-      buffer: PNG,
-    });
-    await expect(sign.getByRole("button", { name: "删除照片" })).toBeVisible();
-    await settled(page);
+    const sign = await nearSignIn(page, "人民广场临时停车点");
+    await takeSignPhoto(page, sign);
     // A second tap signs in once.
     await sign.getByRole("button", { name: "开始巡查" }).dblclick();
     const detail = route(page, "IspTaskDetailPage");
@@ -327,10 +482,7 @@ test.describe("near the lot", () => {
   }) => {
     test.setTimeout(90_000);
     await openTab(page, request);
-    await card(page, "人民广场地下停车场").getByRole("button", { name: "开始任务" }).click();
-    const sign = route(page, "IspSignParkPage");
-    await expect(sign.getByRole("button", { name: "开始巡查" })).toBeVisible();
-    await settled(page);
+    const sign = await nearSignIn(page);
 
     const uploaded = async (file: { name: string; buffer: Buffer }): Promise<Buffer> => {
       const reply = page.waitForResponse((r) => r.url().endsWith(UPLOAD));
@@ -362,10 +514,7 @@ test.describe("near the lot", () => {
     request,
   }) => {
     await openTab(page, request);
-    await card(page, "人民广场地下停车场").getByRole("button", { name: "开始任务" }).click();
-    const sign = route(page, "IspSignParkPage");
-    await expect(sign.getByRole("button", { name: "开始巡查" })).toBeVisible();
-    await settled(page);
+    const sign = await nearSignIn(page);
     const tile = sign.locator("img.leaflet-tile").first();
     await expect(tile).toHaveAttribute(
       "src",
@@ -486,6 +635,14 @@ test.describe("near the lot", () => {
   });
 });
 
+test("the tab's title reads 巡查任务 in bold 28", async ({ page, request }) => {
+  await openTab(page, request);
+  const title = ispTab(page).getByRole("heading", { name: "巡查任务" });
+  await expect(title).toHaveCSS("font-size", "28px");
+  await expect(title).toHaveCSS("font-weight", "700");
+  await page.screenshot({ path: "test-results/inspection-tab.png" });
+});
+
 test("the creation range goes with the requests until another status is chosen", async ({
   page,
   request,
@@ -528,8 +685,7 @@ test.describe("far from the lot", () => {
 
   test("sign-in stays refused with the reply's text", async ({ page, request }) => {
     await openTab(page, request);
-    await card(page, "人民广场地下停车场").getByRole("button", { name: "开始任务" }).click();
-    const sign = route(page, "IspSignParkPage");
+    const sign = await openSignIn(page);
     await expect(toast(page, "当前位置距离车场过远，无法签到")).toBeVisible();
     await expect(sign.getByRole("button", { name: "距离过远" })).toBeDisabled();
     await settled(page);

@@ -78,6 +78,25 @@ test("the avatar: a picture over 10 MiB is refused unsent; a new one is set and 
   await expect(profile(page).getByRole("img", { name: "头像" })).toHaveAttribute("src", shown ?? "");
 });
 
+test("the avatar: an empty file, a text and a web page are refused unsent, whatever their names", async ({
+  page,
+  request,
+}) => {
+  await openProfile(page, request, "13800000000", "张运维");
+  for (const [buffer, text] of [
+    [Buffer.alloc(0), "所选图片为空，请更换图片"],
+    [Buffer.from("这不是图片\n"), "所选文件不是图片，请更换图片"],
+    [Buffer.from("<!DOCTYPE html><html><body>头像</body></html>"), "所选文件不是图片，请更换图片"],
+  ] as const) {
+    await pickAvatar(page, buffer);
+    await expect(toast(page, text)).toBeVisible();
+    await expect(page.locator(".hud-toast")).toHaveCount(0);
+  }
+  await expect(toast(page, "头像设置成功")).toHaveCount(0);
+  expect(await recorded(request, UPLOAD)).toHaveLength(0);
+  expect(await recorded(request, AVATAR)).toHaveLength(0);
+});
+
 test("the version page shows the installed version", async ({ page, request }) => {
   await openProfile(page, request, "13800000000", "张运维");
   const settings = await openSettings(page);

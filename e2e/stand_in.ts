@@ -36,3 +36,14 @@ export async function loginRecord(
   expect(body.code).toBe(30);
   return body.returnObject;
 }
+
+/** The next call of `path` waits, once recorded, until `releaseHeld` lets it go on. */
+export async function holdNext(request: APIRequestContext, path: string): Promise<void> {
+  expect((await request.post(`${BACKEND}/__test/hold`, { data: { path } })).ok()).toBe(true);
+}
+
+/** Lets the waiting held call of `path` go on; fails when none waits yet. */
+export async function releaseHeld(request: APIRequestContext, path: string): Promise<void> {
+  const reply = await request.post(`${BACKEND}/__test/release`, { data: { path } });
+  expect(((await reply.json()) as { released: number }).released).toBe(1);
+}

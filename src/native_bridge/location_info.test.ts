@@ -45,6 +45,14 @@ describe("LocationInfoPlugin", () => {
       { latitude: 39.915, longitude: 116.404, address: "北京市东城区" },
     ],
     [
+      "locationUser with a fresh fix",
+      () => LocationInfoPlugin.locationUser({ fresh: true }),
+      "location_user",
+      { fresh: true },
+      { value: { latitude: 39.915, longitude: 116.404, address: "" } },
+      { latitude: 39.915, longitude: 116.404, address: "" },
+    ],
+    [
       "locationUser failing",
       () => LocationInfoPlugin.locationUser(),
       "location_user",

@@ -3,12 +3,17 @@ import { webImpl } from "../platform/channels/web_impl";
 import type { Json } from "../utils/json";
 import { NativeAnswer } from "./native_answer";
 
+/** `fresh`: a position found now, not one the location service kept from a moment ago. */
+export interface LocateOptions {
+  fresh?: boolean;
+}
+
 /** The calls of "location_info" and the answers the phone gives ({value: …}); positions are BD-09. */
 export interface LocationInfoChannel {
   check_permission(): Promise<{ value: boolean }>;
   request_permission(): Promise<{ value: boolean }>;
   start(): Promise<void>;
-  location_user(): Promise<{ value: Json | false }>;
+  location_user(options?: LocateOptions): Promise<{ value: Json | false }>;
   navi(target: Json): Promise<{ value: boolean }>;
   open_settings(): Promise<void>;
 }
@@ -31,9 +36,13 @@ export class LocationInfoPlugin {
     await channel.start();
   }
 
-  /** The current position, a map with `latitude` and `longitude` (BD-09), or false when locating failed. */
-  static async locationUser(): Promise<Json | false> {
-    return NativeAnswer.positionOrFalse(await channel.location_user(), "location_info.location_user");
+  /**
+   * The current position, a map with `latitude` and `longitude` (BD-09), or false when locating failed.
+   * A locate the user asked for passes `fresh`: a position kept from a moment ago may be stale.
+   */
+  static async locationUser(options?: LocateOptions): Promise<Json | false> {
+    const answer = await (options?.fresh ? channel.location_user({ fresh: true }) : channel.location_user());
+    return NativeAnswer.positionOrFalse(answer, "location_info.location_user");
   }
 
   /** Navigation to a record holding at least `latitude` and `longitude` (BD-09), sent unchanged. */

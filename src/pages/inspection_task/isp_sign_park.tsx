@@ -19,6 +19,7 @@ import { Drawing } from "../../widgets/drawing/drawing";
 import { HUD } from "../../widgets/hud/hud";
 import { NinePicture } from "../../widgets/picture_view/picture_view";
 import { type LatLng, type MapMarker, TileMap } from "../../widgets/tile_map/tile_map";
+import { refusePicture } from "../../widgets/upload_image/picture_check";
 import { checkCameraAndTake } from "../../widgets/upload_image/upload_image";
 import { GpsUtil } from "../device_managemane/gps_util";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
@@ -61,6 +62,10 @@ export const IspSignParkPage = definePage(
     const [tooFar, setTooFar] = useState(true);
     const [address, setAddress] = useState("");
     const [photo, setPhoto] = useState<Json | null>(null);
+    // Distance checks may overlap (the start's and the locate button's): only the newest one's answer
+    // counts, and no sign-in goes out with a position whose check has not answered yet.
+    const checks = useRef(0);
+    const [checking, setChecking] = useState(false);
 
     const postSignDistanceData = async (loc: Json, hud: HUD) => {
       const body = {
@@ -70,8 +75,11 @@ export const IspSignParkPage = definePage(
       };
       const lat = readNumber(loc.latitude);
       const lng = readNumber(loc.longitude);
+      const check = ++checks.current;
+      const answers = () => base.mounted() && check === checks.current;
       location.current = loc;
       if (base.mounted()) {
+        setChecking(true);
         setAddress(readText(loc.address));
         if (lat !== undefined && lng !== undefined) {
           const converted = GpsUtil.bd09_To_Gcj02(lat, lng);
@@ -84,7 +92,8 @@ export const IspSignParkPage = definePage(
         const reply = asJson(await new HttpCLI().postDataWithJSON(Apis.of().postSignDistance, body));
         hud.hidden();
         console.log(`我检查了和车场的距离回调--${JSON.stringify(reply)}`);
-        if (!base.mounted()) return;
+        if (!answers()) return;
+        setChecking(false);
         if (readNumber(reply.code) === OK) setTooFar(false);
         else {
           setTooFar(true);
@@ -93,7 +102,8 @@ export const IspSignParkPage = definePage(
       } catch (error) {
         console.log(error);
         hud.hidden();
-        if (!base.mounted()) return;
+        if (!answers()) return;
+        setChecking(false);
         new HUD().fail(NETWORK_FAIL);
         setTooFar(true);
       }
@@ -109,7 +119,8 @@ export const IspSignParkPage = definePage(
           askForLocation();
           return;
         }
-        const result = await LocationInfoPlugin.locationUser();
+        // The locate button is the engineer re-checking after moving: a kept position would be stale.
+        const result = await LocationInfoPlugin.locationUser({ fresh: moveMap });
         if (result === false || !isJson(result)) {
           hud.hidden();
           if (isIOS()) askForLocation();
@@ -147,6 +158,7 @@ export const IspSignParkPage = definePage(
     const takePicture = async (bytes: Uint8Array | null) => {
       if (!bytes) return;
       console.log(`压缩前的图片大小byte---${bytes.length}`);
+      if (refusePicture(bytes)) return;
       let ready: Uint8Array;
       const hud = new HUD();
       hud.loading();
@@ -275,7 +287,7 @@ export const IspSignParkPage = definePage(
             </div>
           </div>
           <CommonButton
-            enable={!tooFar && photo !== null}
+            enable={!tooFar && !checking && photo !== null}
             title={tooFar ? "距离过远" : "开始巡查"}
             borderRadius={22.5}
             onClick={postSignParkingLotData}

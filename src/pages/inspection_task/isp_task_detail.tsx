@@ -16,6 +16,7 @@ import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { NinePicture } from "../../widgets/picture_view/picture_view";
+import { refusePicture } from "../../widgets/upload_image/picture_check";
 import { PhotoUpload } from "../../widgets/upload_image/upload_image";
 import { _uploadImg, PHOTO_UPLOAD_FAILED } from "../work/task_photos/task_photos";
 import {
@@ -61,6 +62,9 @@ export const IspTaskDetailPage = definePage(
     const groups = useRef<Json[]>([]);
     const [, redraw] = useReducer((n: number) => n + 1, 0);
     const [complete, setComplete] = useState(false);
+    // The check list came from the back end or a draft: only then is there something to finish or keep.
+    const [loaded, setLoaded] = useState(false);
+    const hasList = useRef(false);
     const firedRefresh = useRef(false);
     // Finished (or finishing): nothing may write a draft any more.
     const done = useRef(false);
@@ -70,7 +74,7 @@ export const IspTaskDetailPage = definePage(
     /** `saveIspData`: the draft written and acknowledged before the toast or the close. */
     const saveIspData = useCallback(
       async (close: boolean, toast: boolean): Promise<boolean> => {
-        if (done.current) return false;
+        if (done.current || !hasList.current) return false;
         const user = UserInfo.getInstance();
         try {
           const drafts = await user.getIspData();
@@ -110,7 +114,7 @@ export const IspTaskDetailPage = definePage(
     const loadFromBackEnd = async (hud: HUD) => {
       const query = { id: patrolTaskId };
       console.log(`我的获取任务详情参数--${JSON.stringify(query)}`);
-      let list: Json[] = [];
+      let list: Json[] | null = null;
       try {
         const reply = asJson(await new HttpCLI().getData(Apis.of().getPatrolTaskDetail, query));
         console.log(`我的获取任务详情回调--${JSON.stringify(reply)}`);
@@ -118,11 +122,18 @@ export const IspTaskDetailPage = definePage(
       } catch (error) {
         console.log(error);
       }
-      groups.current = list;
+      groups.current = list ?? [];
+      // A refused or failed load leaves nothing to finish: an empty list would finish the task unchecked.
+      if (list) listReady();
       redraw();
       hud.hidden();
       // A task without check items is complete as it stands.
-      evaluate();
+      if (list) evaluate();
+    };
+
+    const listReady = () => {
+      hasList.current = true;
+      setLoaded(true);
     };
 
     const getPatrolTaskDetailData = async () => {
@@ -133,6 +144,7 @@ export const IspTaskDetailPage = definePage(
       const age = draftAge(drafts, patrolTaskId);
       if (age === "fresh") {
         groups.current = readList(draftOf(drafts, patrolTaskId)?.value).filter(isJson);
+        listReady();
         await postIspImageListData(hud);
         return;
       }
@@ -204,6 +216,7 @@ export const IspTaskDetailPage = definePage(
 
     /** `handlePatrolTaskData`: answers true when the task was finished (the page is going). */
     const handlePatrolTaskData = async (): Promise<boolean> => {
+      if (!hasList.current) return false;
       const hud = new HUD();
       hud.loading();
       const body = finishBody(patrolTaskId, groups.current);
@@ -234,9 +247,10 @@ export const IspTaskDetailPage = definePage(
 
     const addPhoto = async (item: Json, slot: Json, bytes: Uint8Array | null) => {
       if (!bytes) return;
+      console.log(`我选择的图片大小byte---${bytes.length}`);
+      if (refusePicture(bytes)) return;
       const hud = new HUD();
       hud.loading();
-      console.log(`我选择的图片大小byte---${bytes.length}`);
       try {
         let ready: Uint8Array;
         try {
@@ -385,6 +399,7 @@ export const IspTaskDetailPage = definePage(
                 type="button"
                 key="save"
                 className="isp-save-action"
+                disabled={!loaded}
                 onClick={() =>
                   guard(async () => {
                     await saveIspData(false, true);
@@ -414,7 +429,7 @@ export const IspTaskDetailPage = definePage(
           ))}
         </div>
         <div className="isp-detail-bottom">
-          <CommonButton enable={complete} title="完成任务" borderRadius={22.5} onClick={finish} />
+          <CommonButton enable={complete && loaded} title="完成任务" borderRadius={22.5} onClick={finish} />
         </div>
       </div>
     );

@@ -21,8 +21,9 @@ import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { Drawing } from "../../widgets/drawing/drawing";
 import { HUD } from "../../widgets/hud/hud";
 import { CommonRefreshHeader } from "../../widgets/refresh/header/header";
+import { PHOTO_SIZE_LIMIT, refusePicture } from "../../widgets/upload_image/picture_check";
 import { PhotoUpload } from "../../widgets/upload_image/upload_image";
-import { _uploadImg, PHOTO_SIZE_LIMIT, PHOTO_TOO_LARGE } from "../work/task_photos/task_photos";
+import { _uploadImg } from "../work/task_photos/task_photos";
 import "./my_page.css";
 
 const OK = 30;
@@ -179,10 +180,7 @@ export const MyPage = definePage("MyPage", function MyPage() {
   const changeAvatar = (bytes: Uint8Array | null) => {
     if (!bytes) return;
     console.log(`我选择的图片大小byte---${bytes.length}`);
-    if (bytes.length > PHOTO_SIZE_LIMIT) {
-      new HUD().fail(PHOTO_TOO_LARGE);
-      return;
-    }
+    if (refusePicture(bytes, PHOTO_SIZE_LIMIT)) return;
     avatarOnce(async () => {
       try {
         const upload = asJson(await _uploadImg(bytes));

@@ -1,5 +1,5 @@
 import { WebPlugin } from "@capacitor/core";
-import type { LocationInfoChannel } from "../../native_bridge/location_info";
+import type { LocateOptions, LocationInfoChannel } from "../../native_bridge/location_info";
 import { type Json, readNumber } from "../../utils/json";
 import { openExternalUrl } from "../app";
 import { bd09ToWgs84, wgs84ToBd09 } from "./coord_wgs84";
@@ -7,6 +7,8 @@ import { bd09ToWgs84, wgs84ToBd09 } from "./coord_wgs84";
 type Fix = { ok: true; position: GeolocationPosition } | { ok: false; code: number };
 
 const PERMISSION_DENIED = 1;
+/** A fix this young serves callers that did not ask for a fresh one, so they are answered at once. */
+const KEPT_FIX_MS = 10_000;
 
 async function permissionState(): Promise<PermissionState> {
   try {
@@ -16,7 +18,7 @@ async function permissionState(): Promise<PermissionState> {
   }
 }
 
-function currentPosition(): Promise<Fix> {
+function currentPosition(maximumAge = KEPT_FIX_MS): Promise<Fix> {
   return new Promise((resolve) => {
     if (!("geolocation" in navigator)) {
       resolve({ ok: false, code: 0 });
@@ -25,7 +27,7 @@ function currentPosition(): Promise<Fix> {
     navigator.geolocation.getCurrentPosition(
       (position) => resolve({ ok: true, position }),
       (error) => resolve({ ok: false, code: error.code }),
-      { enableHighAccuracy: true, timeout: 15_000, maximumAge: 10_000 },
+      { enableHighAccuracy: true, timeout: 15_000, maximumAge },
     );
   });
 }
@@ -53,8 +55,8 @@ export class LocationInfoWeb extends WebPlugin implements LocationInfoChannel {
     // A browser's location service needs no starting.
   }
 
-  async location_user(): Promise<{ value: Json | false }> {
-    const fix = await currentPosition();
+  async location_user(options?: LocateOptions): Promise<{ value: Json | false }> {
+    const fix = await currentPosition(options?.fresh ? 0 : KEPT_FIX_MS);
     if (!fix.ok) return { value: false };
     const [latitude, longitude] = wgs84ToBd09(fix.position.coords.latitude, fix.position.coords.longitude);
     return { value: { latitude, longitude, address: "" } };

@@ -9,11 +9,12 @@ import { HttpCLI } from "../../../utils/http/http";
 import type { Json } from "../../../utils/json";
 import { HUD } from "../../../widgets/hud/hud";
 import {
-  isPicture,
   PHOTO_EMPTY,
   PHOTO_NOT_PICTURE,
   PHOTO_SIZE_LIMIT,
   PHOTO_TOO_LARGE,
+} from "../../../widgets/upload_image/picture_check";
+import {
   PHOTO_UPLOAD_FAILED,
   TaskPhotoBox,
   TaskPhotoStore,
@@ -32,26 +33,6 @@ globalThis.File = (probe.get("f") as File).constructor as typeof File;
 // jsdom draws no pictures: object URLs for the thumbnails only need to exist.
 URL.createObjectURL ??= () => "blob:thumbnail";
 URL.revokeObjectURL ??= () => {};
-
-describe("picture check", () => {
-  const head = (...parts: (string | number[])[]) =>
-    Uint8Array.from(parts.flatMap((p) => (typeof p === "string" ? [...p].map((c) => c.charCodeAt(0)) : p)));
-  it.each<[string, Uint8Array, boolean]>([
-    ["JPEG", head([0xff, 0xd8, 0xff, 0xe0], "JFIF"), true],
-    ["PNG", head([0x89], "PNG\r\n", [0x1a, 0x0a, 0]), true],
-    ["GIF", head("GIF89a", [1, 0]), true],
-    ["WebP", head("RIFF", [0, 0, 0, 0], "WEBPVP8 "), true],
-    ["BMP", head("BM", new Array(20).fill(0)), true],
-    ["HEIC", head([0, 0, 0, 24], "ftypheic", [0, 0, 0, 0]), true],
-    ["an MP4 video", head([0, 0, 0, 24], "ftypisom", [0, 0, 0, 0]), false],
-    ["a PDF", head("%PDF-1.7"), false],
-    ["text", text("照片.jpg"), false],
-    ["a ZIP", head("PK", [3, 4]), false],
-    ["a cut-off JPEG", head([0xff, 0xd8]), false],
-  ])("%s: %s", (_name, bytes, picture) => {
-    expect(isPicture(bytes)).toBe(picture);
-  });
-});
 
 describe("upload file name", () => {
   it.each<[string, Date, number, string]>([

@@ -7,6 +7,7 @@ import { HttpCLI, MultipartFile } from "../../../utils/http/http";
 import { asJson, isJson, readNumber, readText } from "../../../utils/json";
 import { HUD } from "../../../widgets/hud/hud";
 import { NinePicture } from "../../../widgets/picture_view/picture_view";
+import { PHOTO_SIZE_LIMIT, refusePicture } from "../../../widgets/upload_image/picture_check";
 import { PhotoUpload } from "../../../widgets/upload_image/upload_image";
 import { DashedLine } from "../dashline";
 import "./task_photos.css";
@@ -14,34 +15,7 @@ import "./task_photos.css";
 // The photo box of the task forms (work order, suspend, handling): a picked picture is checked for
 // size and uploaded at once; the form sends the stored addresses (`ossUrl`) with its request.
 
-/** The largest picture accepted: 10 MiB. One byte more is refused. */
-export const PHOTO_SIZE_LIMIT = 10_485_760;
-export const PHOTO_TOO_LARGE = "您上传的图片超过10M，请更换图片";
 export const PHOTO_UPLOAD_FAILED = "图片上传失败";
-export const PHOTO_EMPTY = "所选图片为空，请更换图片";
-export const PHOTO_NOT_PICTURE = "所选文件不是图片，请更换图片";
-
-const startsWith = (bytes: Uint8Array, at: number, ...values: number[]) =>
-  values.every((v, i) => bytes[at + i] === v);
-const ascii = (text: string) => [...text].map((c) => c.charCodeAt(0));
-/** ISO media brands of still pictures (HEIC, HEIF, AVIF). */
-const PICTURE_BRANDS = new Set(["heic", "heix", "hevc", "heim", "heis", "mif1", "msf1", "avif", "avis"]);
-
-/**
- * Whether the bytes are a picture the back end can store: JPEG, PNG, GIF, WebP, BMP or HEIC/HEIF/AVIF,
- * told by their first bytes (a phone's camera and album give these; anything else is some other file).
- */
-export function isPicture(bytes: Uint8Array): boolean {
-  if (startsWith(bytes, 0, 0xff, 0xd8, 0xff)) return true;
-  if (startsWith(bytes, 0, 0x89, ...ascii("PNG\r\n"), 0x1a, 0x0a)) return true;
-  if (startsWith(bytes, 0, ...ascii("GIF87a")) || startsWith(bytes, 0, ...ascii("GIF89a"))) return true;
-  if (startsWith(bytes, 0, ...ascii("RIFF")) && startsWith(bytes, 8, ...ascii("WEBP"))) return true;
-  if (startsWith(bytes, 0, ...ascii("BM")) && bytes.length > 14) return true;
-  if (startsWith(bytes, 4, ...ascii("ftyp"))) {
-    return PICTURE_BRANDS.has(String.fromCharCode(...bytes.subarray(8, 12)));
-  }
-  return false;
-}
 
 const OK = 30;
 const pad = (n: number, width = 2) => String(n).padStart(width, "0");
@@ -176,19 +150,8 @@ export class TaskPhotoStore {
     // Backed out of the camera or the album.
     if (!bytes) return "none";
     console.log(`我选择的图片大小byte---${bytes.length}`);
-    if (bytes.length === 0) {
-      new HUD().fail(PHOTO_EMPTY);
-      return "empty";
-    }
-    if (bytes.length > PHOTO_SIZE_LIMIT) {
-      new HUD().fail(PHOTO_TOO_LARGE);
-      return "tooLarge";
-    }
-    // The album offers any file; only a picture is sent.
-    if (!isPicture(bytes)) {
-      new HUD().fail(PHOTO_NOT_PICTURE);
-      return "notPicture";
-    }
+    const fault = refusePicture(bytes, PHOTO_SIZE_LIMIT);
+    if (fault) return fault;
     // A pick that arrives while other uploads fill the box (the overlay was tapped away).
     if (this.held.length + this.pending >= this.max) return "full";
     this.pending++;
