@@ -263,7 +263,6 @@ test.describe("near the lot", () => {
       await settled(page);
       await expect(detail.getByRole("button", { name: "完成任务" })).toBeDisabled();
       await expect(detail.getByRole("button", { name: "暂存任务" })).toBeDisabled();
-      await page.screenshot({ path: "test-results/inspection-unloaded.png" });
       await detail.getByRole("button", { name: "完成任务" }).click({ force: true });
       await detail.getByRole("button", { name: "暂存任务" }).click({ force: true });
       await expect(page.getByRole("alertdialog")).toHaveCount(0);
