@@ -35,6 +35,9 @@ export function showsRefusal(code: unknown, sentWithSession: boolean): boolean {
   return sentWithSession || !SESSION_ENDED_CODES.includes(Number(code));
 }
 
+/** Stands in the failure block for a body that is never written there. */
+const SECRET_BODY = Symbol("secret body");
+
 /** Values whose text never goes to the console. */
 const HIDDEN_KEYS = new Set(["password", "code", "token"]);
 
@@ -141,12 +144,13 @@ export class HttpCLI {
     return this.send(full, { method: "GET" }, params ?? null, true);
   }
 
-  postDataWithJSON(url: string, data: unknown): Promise<unknown> {
+  /** `secret`: the body never reaches the log, not even in the failure block (a login's). */
+  postDataWithJSON(url: string, data: unknown, options: { secret?: boolean } = {}): Promise<unknown> {
     const body = JSON.stringify(data ?? null);
     return this.send(
       url,
       { method: "POST", body, headers: { "Content-Type": "application/json; charset=utf-8" } },
-      data,
+      options.secret ? SECRET_BODY : data,
       true,
     );
   }
@@ -276,7 +280,13 @@ export class HttpCLI {
     console.log("start *********************************** start");
     console.log(`异常: ${String(error)}`);
     console.log(`地址: ${hiddenUrl(url)}`);
-    console.log(`参数: ${params === null || params === undefined ? "null" : hiddenText(params)}`);
+    const text =
+      params === SECRET_BODY
+        ? "******"
+        : params === null || params === undefined
+          ? "null"
+          : hiddenText(params);
+    console.log(`参数: ${text}`);
     console.log("end *********************************** end");
   }
 }
