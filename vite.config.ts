@@ -45,6 +45,7 @@ export function contentSecurityPolicy(settings: Settings, env: EnvName): string 
   const agreement = of("AGREEMENT_URL");
   const analytics = env === "dev" ? null : of("ANALYTICS_URL");
   const mqtt = originOf(settings.VITE_MQTT_WS_URL);
+  const pushStream = originOf(settings.VITE_PUSH_STREAM_URL);
   const tiles = originOf(settings.VITE_TILE_BASE_URL);
   // The operator's file storage: lot attachments, task pictures and lane video may live there.
   const files = (settings.VITE_FILE_HOSTS ?? "").split(",").map((host) => originOf(host.trim()));
@@ -57,7 +58,7 @@ export function contentSecurityPolicy(settings: Settings, env: EnvName): string 
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", "data:", "blob:", backEnd, tiles, ...files)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", backEnd, analytics, mqtt, tiles, APP_STORE_LOOKUP, ...files)}`,
+    `connect-src ${list("'self'", backEnd, analytics, mqtt, pushStream, tiles, APP_STORE_LOOKUP, ...files)}`,
     `media-src ${list("'self'", "blob:", backEnd, ...files)}`,
     `frame-src ${list("'self'", agreement, backEnd)}`,
     "object-src 'none'",

@@ -22,6 +22,7 @@ const TEST_ENV = {
   VITE_TEST_ANALYTICS_URL: BACKEND,
   VITE_MQTT_WS_URL: `${BACKEND.replace(/^http/, "ws")}/mqtt`,
   VITE_TILE_BASE_URL: BACKEND,
+  VITE_PUSH_STREAM_URL: `${BACKEND}/__test/push/stream`,
 };
 
 const children: ChildProcess[] = [];
