@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { OutputChunk } from "rolldown";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { appLabels } from "./scripts/app_labels.ts";
 import { creationRecords } from "./scripts/creation_records.ts";
 import { type EnvName, selectEnv } from "./src/config/env_select.ts";
 
@@ -141,6 +142,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       creationRecords(import.meta.dirname),
+      appLabels(import.meta.dirname),
       react(),
       cspPlugin(contentSecurityPolicy(settings, env)),
       preloadApplication("/src/main.tsx"),

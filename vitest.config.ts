@@ -1,8 +1,9 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
+import { appLabels } from "./scripts/app_labels.ts";
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appLabels(import.meta.dirname)],
   test: {
     environment: "jsdom",
     include: ["src/**/*.test.{ts,tsx}", "dev-backend/**/*.test.ts", "scripts/**/*.test.ts"],
