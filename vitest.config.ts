@@ -10,5 +10,8 @@ export default defineConfig({
     globalSetup: ["./scripts/vitest_backend.ts"],
     setupFiles: ["./scripts/vitest_setup.ts"],
     restoreMocks: true,
+    // Two runs of one checkout, or other work, may share the machine: a test's own waits decide, not
+    // a tight overall limit.
+    testTimeout: 15_000,
   },
 });
