@@ -2,6 +2,7 @@ import { resolve } from "node:path";
 import react from "@vitejs/plugin-react";
 import type { OutputChunk } from "rolldown";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { appLabels } from "./scripts/app_labels.ts";
 import { creationRecords } from "./scripts/creation_records.ts";
 import { type EnvName, selectEnv } from "./src/config/env_select.ts";
 
@@ -45,6 +46,7 @@ export function contentSecurityPolicy(settings: Settings, env: EnvName): string 
   const agreement = of("AGREEMENT_URL");
   const analytics = env === "dev" ? null : of("ANALYTICS_URL");
   const mqtt = originOf(settings.VITE_MQTT_WS_URL);
+  const pushStream = originOf(settings.VITE_PUSH_STREAM_URL);
   const tiles = originOf(settings.VITE_TILE_BASE_URL);
   // The operator's file storage: lot attachments, task pictures and lane video may live there.
   const files = (settings.VITE_FILE_HOSTS ?? "").split(",").map((host) => originOf(host.trim()));
@@ -57,7 +59,7 @@ export function contentSecurityPolicy(settings: Settings, env: EnvName): string 
     "style-src 'self' 'unsafe-inline'",
     `img-src ${list("'self'", "data:", "blob:", backEnd, tiles, ...files)}`,
     "font-src 'self' data:",
-    `connect-src ${list("'self'", backEnd, analytics, mqtt, tiles, APP_STORE_LOOKUP, ...files)}`,
+    `connect-src ${list("'self'", backEnd, analytics, mqtt, pushStream, tiles, APP_STORE_LOOKUP, ...files)}`,
     `media-src ${list("'self'", "blob:", backEnd, ...files)}`,
     `frame-src ${list("'self'", agreement, backEnd)}`,
     "object-src 'none'",
@@ -140,6 +142,7 @@ export default defineConfig(({ mode, command }) => {
   return {
     plugins: [
       creationRecords(import.meta.dirname),
+      appLabels(import.meta.dirname),
       react(),
       cspPlugin(contentSecurityPolicy(settings, env)),
       preloadApplication("/src/main.tsx"),

@@ -22,6 +22,12 @@ export function onceResponse(reply: OnceReply): Response {
   return new Response(body, { status: reply.status, headers });
 }
 
+/** Resolves when the client has given the request up. */
+function given(signal: AbortSignal): Promise<void> {
+  if (signal.aborted) return Promise.resolve();
+  return new Promise((done) => signal.addEventListener("abort", () => done(), { once: true }));
+}
+
 /**
  * Serves the reply a test queued for this path, before any token check. A queued "tokens-type"
  * header also makes that new token valid for the requesting user, as a real refresh would.
@@ -36,6 +42,7 @@ export function onceReplies(state: State): MiddlewareHandler<AppEnv> {
     const refreshed = new Headers(reply.headers).get("tokens-type");
     const user = userByToken(state, c.req.header("Authorization"));
     if (refreshed && user) state.sessions.set(refreshed, String(user.id));
+    if (reply.hold) await given(c.req.raw.signal);
     return onceResponse(reply);
   };
 }

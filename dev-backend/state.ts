@@ -13,6 +13,8 @@ export interface OnceReply {
   body: unknown;
   contentType: string | null;
   headers: Record<string, string>;
+  /** The request is taken and never answered: it waits until the client gives up. */
+  hold: boolean;
 }
 
 export interface RecordedRequest {

@@ -2,10 +2,10 @@ import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
+import { type APIRequestContext, expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, resetStandIn } from "./stand_in";
 import { presetStorage } from "./stored";
-import { shownTab, tapUntil } from "./ui";
+import { route, settled, settledAndStill, shownTab, tapUntil } from "./ui";
 
 // Usage analytics against the stand-in's receiver: a production build and a development server of the
 // test environment, both pointed at the run's stand-in, follow one story; their events must agree.
@@ -22,6 +22,7 @@ const TEST_ENV = {
   VITE_TEST_ANALYTICS_URL: BACKEND,
   VITE_MQTT_WS_URL: `${BACKEND.replace(/^http/, "ws")}/mqtt`,
   VITE_TILE_BASE_URL: BACKEND,
+  VITE_PUSH_STREAM_URL: `${BACKEND}/__test/push/stream`,
 };
 
 const children: ChildProcess[] = [];
@@ -118,11 +119,11 @@ test("a production build reports the pages, tabs and taps with the names a devel
 }) => {
   test.setTimeout(120_000);
   const prod = await story(page, request, `http://localhost:${PROD_PORT}`);
-  const shell = "package:qorvani-om/pages/tabs/tabs.tsx";
+  const shell = "package:lumivar_om/pages/tabs/tabs.tsx";
   expect(views(prod)).toEqual([
     [`${shell}/停车工作`, "停车工作"],
     [`${shell}/人工任务`, "人工任务"],
-    ["package:qorvani-om/pages/art_task/task.tsx/ArtTaskDetail", expect.any(String)],
+    ["package:lumivar_om/pages/art_task/task.tsx/ArtTaskDetail", expect.any(String)],
     [`${shell}/人工任务`, "人工任务"],
   ]);
   const [first, ...rest] = prod.filter((e) => e.event === "$AppViewScreen");
@@ -137,14 +138,18 @@ test("a production build reports the pages, tabs and taps with the names a devel
     $element_content: "人工任务",
     $screen_name: `${shell}/人工任务`,
   });
-  // The list row: its position, and no text (a row holds lots, plates and people).
-  expect(row).toMatchObject({ $element_position: "1", $screen_name: `${shell}/人工任务` });
-  expect(row).not.toHaveProperty("$element_content");
+  // The list row: its position, and of its texts only the app's own labels (a row holds lots, plates
+  // and people).
+  expect(row).toMatchObject({
+    $element_position: "1",
+    $screen_name: `${shell}/人工任务`,
+    $element_content: "任务类型-设备维修-任务状态-待接-创建时间",
+  });
   // A tab of the detail, on the detail's page.
   expect(detailTab).toMatchObject({
     $element_type: "button",
     $element_content: "任务记录",
-    $screen_name: "package:qorvani-om/pages/art_task/task.tsx/ArtTaskDetail",
+    $screen_name: "package:lumivar_om/pages/art_task/task.tsx/ArtTaskDetail",
     $title: "任务详情",
   });
   for (const click of [tab, row, detailTab]) {
@@ -176,6 +181,138 @@ test("nothing is sent without a receiver address", async ({ page, request }) => 
       shownTab(page).getByRole("heading", { name }),
     );
   expect(await received(request)).toEqual([]);
+});
+
+const PROD = () => `http://localhost:${PROD_PORT}`;
+
+/** The production build's workbench with `mobile` logged in, its first page view told. */
+async function workbench(page: Page, request: APIRequestContext, mobile = "13800000000") {
+  await presetStorage(page, { session: await loginRecord(request, mobile) });
+  await page.goto(`${PROD()}/`);
+  await expect.poll(async () => views(await received(request)).length, { timeout: 15_000 }).toBe(1);
+  await settledAndStill(page);
+}
+
+const lastClick = async (request: APIRequestContext) => clicks(await received(request)).at(-1);
+
+test.describe("dialogs and taps at the receiver", () => {
+  test.setTimeout(60_000);
+
+  test("the device detail's lane list is told as its dialog, whose close icon shows", async ({
+    page,
+    request,
+  }) => {
+    await workbench(page, request);
+    const lots = route(page, "MyParkingLot");
+    await tapUntil(page.getByRole("button", { name: "我的车场", exact: true }), lots);
+    // A card's "查看详情", until the page it opens is shown.
+    const openCard = async (scope: Locator, card: string, text: string, opened: Locator) => {
+      const view = scope.locator(card).filter({ hasText: text }).getByRole("button", { name: "查看详情" });
+      await tapUntil(view, opened);
+    };
+    const lot = route(page, "ParkingDetailNew");
+    await openCard(lots, ".mylot-card", "人民广场地下停车场", lot);
+    await settledAndStill(page);
+    await lot.getByRole("tab", { name: "车场设备" }).tap();
+    const device = route(page, "DeviceDetailPage");
+    await openCard(lot, ".device-card", "SN-CAM-0002", device);
+    await expect(device.getByText("SN-CAM-0002")).toBeVisible();
+    await settledAndStill(page);
+    await device.getByRole("button", { name: /1号入口车道/ }).tap();
+    const dialog = page.getByRole("dialog");
+    await expect(dialog).toContainText("1号出口车道");
+    await expect
+      .poll(async () => views(await received(request)).at(-1))
+      .toEqual(["package:lumivar_om/pages/device_managemane/device_detail.tsx/EntriesDialog", undefined]);
+    await settledAndStill(page);
+    await page.screenshot({ path: test.info().outputPath("device-entries-dialog.png") });
+    // The close icon stands where it is seen: not on the white of the box.
+    const close = dialog.getByRole("button", { name: "关闭" });
+    const [icon, box] = [await close.locator("img").boundingBox(), await dialog.boundingBox()];
+    expect(icon!.y + icon!.height).toBeLessThanOrEqual(box!.y);
+    await close.tap();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test("the picture check is told as the dialog it is", async ({ page, request }) => {
+    // A number ending in an odd digit: the stand-in asks it for a picture check.
+    await workbench(page, request, "13800000001");
+    const bar = page.getByRole("navigation", { name: "底部导航" });
+    await tapUntil(bar.getByRole("button", { name: "个人中心" }), page.getByRole("button", { name: "设置" }));
+    await settled(page);
+    const settings = route(page, "SettingsPage");
+    await tapUntil(page.getByRole("button", { name: "设置" }), settings);
+    await settledAndStill(page);
+    await settings.getByRole("button", { name: "修改密码" }).tap();
+    const form = route(page, "ChangePassWordPage");
+    await settledAndStill(page);
+    await form.locator(".login-get-code").tap();
+    await expect(page.getByRole("dialog")).toContainText("请输入图形验证码");
+    await expect
+      .poll(async () => views(await received(request)).at(-1))
+      .toEqual(["package:lumivar_om/utils/utils.ts/CustomDialog", undefined]);
+  });
+
+  test("a workbench entry in its scrolling page sends its label", async ({ page, request }) => {
+    await workbench(page, request);
+    await page.getByRole("button", { name: "数据分析", exact: true }).tap();
+    await expect.poll(() => lastClick(request)).toMatchObject({ $element_content: "数据分析" });
+  });
+
+  test("a message-centre row sends its category, not the message", async ({ page, request }) => {
+    const message = "张运维转派给您的任务：沪A12345，13800000000";
+    await request.post(`${BACKEND}/__test/message`, {
+      data: { message: { type: "1", title: message, content: { title: message } }, push: false },
+    });
+    await workbench(page, request);
+    const centre = route(page, "MessagePage");
+    await tapUntil(page.getByRole("button", { name: "消息", exact: true }), centre);
+    await settledAndStill(page);
+    const row = centre.getByRole("button").filter({ hasText: message });
+    const before = clicks(await received(request)).length;
+    await row.tap();
+    await expect.poll(async () => clicks(await received(request)).length).toBe(before + 1);
+    const rowTap = await lastClick(request);
+    expect(rowTap).toMatchObject({ $element_type: "button", $element_content: "新增任务" });
+    for (const text of ["张运维", "沪A12345", "13800000000", message]) {
+      expect(JSON.stringify(rowTap)).not.toContain(text);
+    }
+  });
+
+  test("a person in the transfer picker sends no name or number", async ({ page, request }) => {
+    await workbench(page, request);
+    const bar = page.getByRole("navigation", { name: "底部导航" });
+    const tabs = shownTab(page).getByRole("tablist");
+    await tapUntil(bar.getByRole("button", { name: "人工任务", exact: true }), tabs);
+    const card = shownTab(page).locator(".art-task-card").filter({ hasText: "东门出入口设备月度巡检" });
+    await settled(page);
+    await tapUntil(tabs.getByRole("tab", { name: "已接" }), card);
+    await settled(page);
+    const detail = route(page, "ArtTaskDetail");
+    await tapUntil(card, detail);
+    await settledAndStill(page);
+    const menu = page.getByRole("menu");
+    await tapUntil(detail.getByRole("button", { name: "更多操作" }), menu);
+    await menu.getByRole("menuitem", { name: "转派任务" }).tap();
+    const form = route(page, "TaskTransfer");
+    const picker = route(page, "SelectPersonPage");
+    await expect(form).toBeVisible();
+    await tapUntil(form.getByText("请选择运维人员"), picker);
+    const person = picker.locator(".person-row").first();
+    const texts = [
+      await person.locator(".person-name").innerText(),
+      await person.locator(".person-mobile").innerText(),
+      await person.locator(".person-structure").innerText(),
+    ];
+    await settledAndStill(page);
+    const count = clicks(await received(request)).length;
+    await person.tap();
+    await expect(picker).toHaveCount(0);
+    await expect.poll(async () => clicks(await received(request)).length).toBe(count + 1);
+    const personTap = await lastClick(request);
+    expect(personTap).toMatchObject({ $element_type: "button" });
+    for (const text of texts) expect(JSON.stringify(personTap)).not.toContain(text);
+  });
 });
 
 function devicesOf(page: Page) {

@@ -89,6 +89,7 @@ async function buildAndServe(label: string, tree: string, out: string): Promise<
       VITE_DEV_AGREEMENT_URL: `${BACKEND}/h5`,
       VITE_MQTT_WS_URL: `ws://localhost:${backend.port}/mqtt`,
       VITE_TILE_BASE_URL: BACKEND,
+      VITE_PUSH_STREAM_URL: `${BACKEND}/__test/push/stream`,
     },
   });
   const server = await serveFolder(out);

@@ -1,12 +1,10 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, relative, sep } from "node:path";
 import type { Plugin } from "vite";
+import { CREATION_PROP, LIBRARY_PACKAGE } from "../src/analytics/creation_record.ts";
 
 // Usage analytics names a page by the source file that constructed it. Function names do not survive
 // minification, so the build writes that file onto each page element as a plain string prop.
-
-const PROP = "__saLoc";
-const PACKAGE = "package:qorvani-om";
 
 function sourcesOf(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -29,14 +27,22 @@ export function pageNames(sources: Iterable<string>): Set<string> {
   return names;
 }
 
-/** Writes the library identifier of `file` onto every JSX element of a page in `code`. */
+/**
+ * Writes the library identifier of `file` onto every element of a page that `code` makes: JSX elements,
+ * and `createElement` calls (code without JSX) whose props are written out or absent.
+ */
 export function recordCreations(code: string, libraryId: string, pages: ReadonlySet<string>): string {
   if (pages.size === 0) return code;
-  const pattern = new RegExp(
-    `<(${[...pages].map((n) => n.replace(/\$/g, "\\$")).join("|")})(?=[\\s/>])`,
-    "g",
-  );
-  return code.replace(pattern, (whole) => `${whole} ${PROP}="${libraryId}"`);
+  const names = [...pages].map((n) => n.replace(/\$/g, "\\$")).join("|");
+  return code
+    .replace(new RegExp(`<(${names})(?=[\\s/>])`, "g"), (whole) => `${whole} ${CREATION_PROP}="${libraryId}"`)
+    .replace(
+      new RegExp(`\\bcreateElement\\(\\s*(${names})\\s*(,\\s*\\{|\\))`, "g"),
+      (_, name: string, next: string) =>
+        next === ")"
+          ? `createElement(${name}, { ${CREATION_PROP}: "${libraryId}" })`
+          : `createElement(${name}, { ${CREATION_PROP}: "${libraryId}",`,
+    );
 }
 
 export function creationRecords(root: string): Plugin {
@@ -50,8 +56,8 @@ export function creationRecords(root: string): Plugin {
     },
     transform(code, id) {
       const file = id.split("?")[0]!;
-      if (!file.endsWith(".tsx") || !file.startsWith(srcDir + sep) || file.endsWith(".test.tsx")) return null;
-      const libraryId = `${PACKAGE}/${relative(srcDir, file).split(sep).join("/")}`;
+      if (!/\.tsx?$/.test(file) || !file.startsWith(srcDir + sep) || /\.test\.tsx?$/.test(file)) return null;
+      const libraryId = `${LIBRARY_PACKAGE}/${relative(srcDir, file).split(sep).join("/")}`;
       const out = recordCreations(code, libraryId, pages);
       return out === code ? null : { code: out, map: null };
     },

@@ -39,20 +39,30 @@ let out = "";
 let code = "";
 let html = "";
 
+/**
+ * Vite's own build command keeps a lock in the project's cache folder, which a second test run of the
+ * same checkout would meet; this build goes through Vite's API with a cache folder of its own.
+ */
+const BUILD = `import { build } from "vite";
+const [outDir, cacheDir] = process.argv.slice(1);
+await build({ mode: "production", logLevel: "error", cacheDir, build: { outDir, emptyOutDir: true } });`;
+
+let work = "";
+
 beforeAll(async () => {
-  out = await mkdtemp(join(tmpdir(), "release-bundle-"));
-  await run(
-    join(ROOT, "node_modules/.bin/vite"),
-    ["build", "--mode", "production", "--outDir", out, "--emptyOutDir", "--logLevel", "error"],
-    { cwd: ROOT, env: { ...process.env, ...OTHER_ENVS, ...RELEASE, NODE_ENV: "production" } },
-  );
+  work = await mkdtemp(join(tmpdir(), "release-bundle-"));
+  out = join(work, "dist");
+  await run(process.execPath, ["--input-type=module", "-e", BUILD, out, join(work, "cache")], {
+    cwd: ROOT,
+    env: { ...process.env, ...OTHER_ENVS, ...RELEASE, NODE_ENV: "production" },
+  });
   const files = (await readdir(out, { recursive: true })).filter((f) => /\.(js|html|css)$/.test(f));
   const texts = await Promise.all(files.map((f) => readFile(join(out, f), "utf8")));
   code = texts.join("\n");
   html = await readFile(join(out, "index.html"), "utf8");
 }, 180_000);
 
-afterAll(() => rm(out, { recursive: true, force: true }));
+afterAll(() => rm(work, { recursive: true, force: true }));
 
 describe("a release build", () => {
   it("holds no development or test setting", () => {

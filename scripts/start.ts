@@ -11,6 +11,7 @@ process.env.VITE_DEV_BASE_URL ??= base;
 process.env.VITE_DEV_AGREEMENT_URL ??= `${base}/h5`;
 process.env.VITE_MQTT_WS_URL ??= `ws://localhost:${backend.port}/mqtt`;
 process.env.VITE_TILE_BASE_URL ??= base;
+process.env.VITE_PUSH_STREAM_URL ??= `${base}/__test/push/stream`;
 process.env.VITE_FILE_HOSTS ??= `http://127.0.0.1:${backend.port}`;
 const appPort = Number(process.env.APP_PORT ?? 5173);
 const vite = await createServer({ server: { port: appPort, strictPort: true, host: "localhost" } });

@@ -13,7 +13,7 @@ const Detail = definePage("Detail", ({ title }: { title: string }) => (
   <div>{AppBarFactory.primary(() => {}, title)}</div>
 ));
 
-const made = (file: string) => ({ [CREATION_PROP]: `package:qorvani-om/${file}` });
+const made = (file: string) => ({ [CREATION_PROP]: `package:lumivar_om/${file}` });
 
 let views: Array<[string, Json]>;
 
@@ -48,12 +48,12 @@ describe("page views", () => {
     void nav.push(<Detail title="任务详情" {...made("pages/art_task/task.tsx")} />);
     await vi.waitFor(() => expect(views).toHaveLength(3));
     expect(views[2]).toEqual([
-      "package:qorvani-om/pages/art_task/task.tsx/Detail",
+      "package:lumivar_om/pages/art_task/task.tsx/Detail",
       {
         $lib_method: "autoTrack",
-        $screen_name: "package:qorvani-om/pages/art_task/task.tsx/Detail",
+        $screen_name: "package:lumivar_om/pages/art_task/task.tsx/Detail",
         $title: "任务详情",
-        $url: "package:qorvani-om/pages/art_task/task.tsx/Detail",
+        $url: "package:lumivar_om/pages/art_task/task.tsx/Detail",
       },
     ]);
 

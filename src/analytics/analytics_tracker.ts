@@ -182,7 +182,7 @@ export class AnalyticsTracker {
       if (isIgnoredTap(type.element)) return;
       properties = { $element_path: path, $element_type: type.name };
       const position = listPosition(start);
-      const content = elementContent(start, position !== undefined, this.textList);
+      const content = elementContent(start, this.textList);
       if (content !== undefined) properties.$element_content = content;
       if (this.currentEvent) Object.assign(properties, this.currentEvent.toSDKMap(true));
       TrackLogger.i("Clicked", this.baseProperties, properties, `time: ${new Date().toString()}`);

@@ -7,8 +7,8 @@ import type { ReactElement, ReactNode } from "react";
  */
 export const CREATION_PROP = "__saLoc";
 
-/** The package part of every library identifier. */
-export const LIBRARY_PACKAGE = "package:qorvani-om";
+/** The package part of every library identifier: the application's package, `lumivar_om`. */
+export const LIBRARY_PACKAGE = "package:lumivar_om";
 
 /** The shell's own source file, which names its tab views. */
 export const SHELL_LIBRARY = `${LIBRARY_PACKAGE}/pages/tabs/tabs.tsx`;

@@ -54,7 +54,7 @@ beforeEach(() => {
     sent.push([event, props]);
   });
   AnalyticsTracker.getInstance().currentEvent = new ViewScreenEvent({
-    importUri: "package:qorvani-om/pages/tabs/tabs.tsx",
+    importUri: "package:lumivar_om/pages/tabs/tabs.tsx",
     viewName: "工作台",
     title: "工作台",
   });
@@ -77,7 +77,7 @@ describe("tap events", () => {
           $element_type: "button",
           $element_content: "人工任务",
           $lib_method: "autoTrack",
-          $screen_name: "package:qorvani-om/pages/tabs/tabs.tsx/工作台",
+          $screen_name: "package:lumivar_om/pages/tabs/tabs.tsx/工作台",
           $title: "工作台",
           $lib_plugin_version: ["react:1.1.0"],
         },
@@ -109,6 +109,43 @@ describe("tap events", () => {
     tap(root.querySelector(".row span"));
     root.remove();
     expect(sent[0]![1]).toMatchObject({ $element_position: "11" });
+  });
+
+  // The app's own labels go out wherever they stand; what the back end sent about a person never does.
+  it.each<[string, string, string, string | undefined]>([
+    [
+      "a workbench entry inside its scrolling page",
+      '<div class="ptr-track"><div class="home"><button class="entry"><svg></svg><span>数据分析</span></button></div></div>',
+      ".entry span",
+      "数据分析",
+    ],
+    [
+      "a person in the transfer picker",
+      '<div class="person-list"><button class="person"><div><span>张运维</span><img alt="负责人"><span>上海运维一组</span></div><div><span>运维工程师</span><span>13800000000</span></div></button></div>',
+      ".person span",
+      undefined,
+    ],
+    [
+      "a message-centre row: its category, not the message",
+      '<div><button class="message"><img alt=""><span><span><span>新增任务</span><img alt="未读"><span>2026-12-27 10:00</span></span><span>张运维转派给您一个任务</span></span></button></div>',
+      ".message span span span",
+      "新增任务",
+    ],
+    [
+      "a plate and an address beside a label",
+      '<div><button class="lot"><span>沪A12345</span><span>上海市浦东新区</span><span>查看</span></button></div>',
+      ".lot span",
+      "查看",
+    ],
+  ])("%s", (_, markup, target, content) => {
+    const root = document.createElement("div");
+    root.id = "root";
+    root.innerHTML = markup;
+    document.body.append(root);
+    tap(root.querySelector(target));
+    expect(sent[0]![0]).toBe("$AppClick");
+    if (content === undefined) expect(sent[0]![1]).not.toHaveProperty("$element_content");
+    else expect(sent[0]![1]).toMatchObject({ $element_content: content });
   });
 
   it.each([

@@ -1,3 +1,5 @@
+import appLabels from "virtual:app-labels";
+
 // What a tap hit, read off the page as drawn: the tapped control's place, kind, text and list row.
 
 const REACT_PROPS = "__reactProps$";
@@ -98,14 +100,8 @@ export function listPosition(start: Element): number | undefined {
   return undefined;
 }
 
-/** Texts that are the app's own labels, not a person's data: buttons, tabs, menu entries, headings. */
-function isLabelControl(el: Element): boolean {
-  const tag = el.tagName;
-  const role = el.getAttribute("role");
-  return (
-    tag === "BUTTON" || /^H[1-6]$/.test(tag) || role === "button" || role === "tab" || role === "menuitem"
-  );
-}
+/** The texts the app itself writes (gathered from its sources by the build). */
+const LABELS: ReadonlySet<string> = new Set(appLabels);
 
 function ownText(el: Element): string | undefined {
   const text = [...el.childNodes]
@@ -130,14 +126,15 @@ function collect(el: Element, texts: string[]): void {
 }
 
 /**
- * The visible text of the tapped control, joined by "-". Sent only for the app's own labels outside
- * list rows: a row or a free text can be a person's name, a phone number or a plate.
+ * The visible text of the tapped control, joined by "-": only the app's own labels, wherever the
+ * control stands. A text the back end sent (a name, a phone number, a plate, an address, a message)
+ * is never one of them, so it stays on the phone.
  */
-export function elementContent(start: Element, inList: boolean, texts: string[]): string | undefined {
+export function elementContent(start: Element, texts: string[]): string | undefined {
   const wrapper =
     ancestry(start).find((el) => controlKind(el) !== undefined) ?? (ownText(start) ? start : undefined);
-  if (!wrapper || inList || !isLabelControl(wrapper)) return undefined;
+  if (!wrapper) return undefined;
   collect(wrapper, texts);
-  const found = texts.filter((t) => t !== "");
-  return found.length > 0 ? found.join("-") : undefined;
+  const labels = texts.filter((t) => LABELS.has(t));
+  return labels.length > 0 ? labels.join("-") : undefined;
 }

@@ -87,6 +87,14 @@ export class Env {
       .filter((host) => host !== "");
   }
 
+  /**
+   * The event stream a browser build takes pushed messages from (build setting VITE_PUSH_STREAM_URL):
+   * the stand-in's, set by `npm start` and the page tests. Empty: a browser gets no pushes.
+   */
+  static getPushStreamUrl(): string {
+    return text(import.meta.env.VITE_PUSH_STREAM_URL);
+  }
+
   /** The street-map tile host; the maps add the tile path to it. */
   static getTileBaseUrl(): string {
     return text(import.meta.env.VITE_TILE_BASE_URL).replace(/\/+$/, "");

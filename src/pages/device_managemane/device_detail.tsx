@@ -214,7 +214,7 @@ function openEntries(nav: ReturnType<typeof useNavigator>, list: string[]) {
   void nav.push(<EntriesDialog list={list} />, { kind: "dialog", name: "DeviceEntries" });
 }
 
-function EntriesDialog({ list }: { list: string[] }) {
+const EntriesDialog = definePage("EntriesDialog", function EntriesDialog({ list }: { list: string[] }) {
   const nav = useNavigator();
   const route = useRoute();
   return (
@@ -230,7 +230,7 @@ function EntriesDialog({ list }: { list: string[] }) {
       </div>
     </div>
   );
-}
+});
 
 /** One record tab: its filter bar (alarms and tasks) over its own paged list. */
 function RecordTab({ tab, deviceId, base }: { tab: number; deviceId: string; base: BaseState }) {

@@ -317,7 +317,8 @@ export function AccountLinks({ onRegister, onForgot }: { onRegister: () => void;
 
 /**
  * Posts a request of the family under the loading overlay; a transfer failure (or a body that cannot
- * be made) shows the server-error toast and gives null. The reply is not judged here.
+ * be made) shows the server-error toast and gives null. The reply is not judged here. Every body of
+ * the family holds a password or a code, so none is written to the log.
  */
 export async function postUnderHud(url: string, body: Json | (() => Promise<Json>)): Promise<Json | null> {
   const hud = new HUD();
@@ -325,7 +326,7 @@ export async function postUnderHud(url: string, body: Json | (() => Promise<Json
   let reply: Json;
   try {
     const data = typeof body === "function" ? await body() : body;
-    reply = asJson(await new HttpCLI().postDataWithJSON(url, data));
+    reply = asJson(await new HttpCLI().postDataWithJSON(url, data, { secret: true }));
   } catch {
     hud.hidden();
     new HUD().fail(SERVER_ERROR);

@@ -74,7 +74,8 @@ describe("tab shell", () => {
     // The tab pages' code loads with their first build: on a busy machine that takes a while.
     await vi.waitFor(() => expect(builtSlots()[0]).toBe(true), { timeout: 10_000 });
     await vi.waitFor(() => expect(builtSlots()).toEqual([true, true, true, true, true]), { timeout: 10_000 });
-  });
+    // The test may take as long as its two waits.
+  }, 25_000);
 
   it("rebuilds the tabs at login; a current tab beyond the shorter list falls back to the first", async () => {
     // Signed in before the shell starts: a logged-out start's refused requests could otherwise come

@@ -43,7 +43,7 @@ describe("analytics client", () => {
     await client.registerGlobalProperty({ app_type: "7" });
     await client.init(`${url}/receive`, { flushBulkSize: 1, flushInterval: 5000 });
     client.login("OM1001");
-    client.trackViewScreen("package:qorvani-om/pages/tabs/tabs.tsx/人工任务", { $title: "人工任务" });
+    client.trackViewScreen("package:lumivar_om/pages/tabs/tabs.tsx/人工任务", { $title: "人工任务" });
     await vi.waitFor(() => expect(received).toHaveLength(1));
     expect(received[0]).toEqual([
       expect.objectContaining({
@@ -52,7 +52,7 @@ describe("analytics client", () => {
         login_id: "OM1001",
         properties: {
           app_type: "7",
-          $url: "package:qorvani-om/pages/tabs/tabs.tsx/人工任务",
+          $url: "package:lumivar_om/pages/tabs/tabs.tsx/人工任务",
           $title: "人工任务",
         },
       }),

@@ -4,16 +4,9 @@ import { type GtPushChannel, PUSH_CALL_EVENT, type PushCall } from "../../gt_pus
 
 const KEY = "qorvani.push.clientId";
 
-/** Only development and test builds listen to the stand-in; a release build connects to nothing. */
-function pushStreamUrl(): string | undefined {
-  if (!import.meta.env.DEV && Env.current() === "prod") return undefined;
-  const base = Env.getBaseUrl();
-  return base ? `${base}/__test/push/stream` : undefined;
-}
-
 /**
- * A browser has no push client: it keeps one generated client id for this browser profile. Outside
- * release builds the stand-in's pushed messages and notification taps arrive over an event stream
+ * A browser has no push client: it keeps one generated client id for this browser profile. In a build
+ * that names a push stream, the stand-in's pushed messages and notification taps arrive over it
  * ("message" and "start" events, each a JSON map) and become the same calls the phone sends.
  */
 export class GtPushWeb extends WebPlugin implements GtPushChannel {
@@ -31,7 +24,8 @@ export class GtPushWeb extends WebPlugin implements GtPushChannel {
   /** The handlers are ready: start delivering. */
   async set_handler(): Promise<void> {
     if (this.stream) return;
-    const url = pushStreamUrl();
+    // Only a build that names the stream listens: no environment's back end serves one.
+    const url = Env.getPushStreamUrl();
     if (!url || typeof EventSource === "undefined") return;
     const stream = new EventSource(url);
     this.stream = stream;

@@ -347,6 +347,29 @@ describe("transfer failures", () => {
     expect(logs.some((l) => l.startsWith("start ***"))).toBe(false);
   });
 
+  it("a request taken but never answered gives up after the 30 s receive limit", async () => {
+    await control("once", { path: API_PATHS.getAppVersion, hold: true });
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      let outcome = "waiting";
+      new HttpCLI().getData(url("getAppVersion")).then(
+        () => (outcome = "answered"),
+        (error: Error) => (outcome = error.message),
+      );
+      const settle = () => new Promise((r) => setImmediate(r));
+      // The connection stands and the stand-in holds the request: only the reply is awaited now.
+      while ((await requests()).length === 0) await settle();
+      await vi.advanceTimersByTimeAsync(29_999);
+      await settle();
+      expect(outcome).toBe("waiting");
+      await vi.advanceTimersByTimeAsync(1);
+      await settle();
+      expect(outcome).toBe("服务器连接异常, 请重试");
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("an unreachable host is a transfer failure", async () => {
     await expect(new HttpCLI().getData("http://127.0.0.1:9/nothing")).rejects.toThrow(
       "服务器连接异常, 请重试",

@@ -8,12 +8,20 @@ import { isJson, type Json } from "../json";
 export const SERVER_ERROR = "服务器连接异常, 请重试";
 export const NETWORK_ERROR = "网络连接异常, 请重试";
 
-// fetch has no separate connect, send and receive limits. We wait for the reply's headers for the
-// connect limit plus the send limit (fetch reports neither moment on its own), then give the body the
-// receive limit. Redirects are followed by the browser (up to its own limit, not five).
-const CONNECT_TIMEOUT = 5_000;
+// fetch has no separate connect, send and receive limits and tells neither when the connection
+// stands nor when the body has gone. A refused connection fails at once; a request that was taken
+// waits for its reply's headers under the receive limit, a request carrying a file under the send
+// limit as well (its sending falls within that wait). The body then gets the receive limit again.
+// Redirects are followed by the browser (up to its own limit, not five).
 const SEND_TIMEOUT = 30_000;
 const RECEIVE_TIMEOUT = 30_000;
+
+/** How long a request may wait for its reply's headers. */
+function headersLimit(init: RequestInit): number {
+  const carriesFile =
+    init.body instanceof FormData && [...init.body.values()].some((value) => typeof value !== "string");
+  return carriesFile ? SEND_TIMEOUT + RECEIVE_TIMEOUT : RECEIVE_TIMEOUT;
+}
 
 /** The reply codes with which the back end ends a session; the client logs the user out on them. */
 export const SESSION_ENDED_CODES: readonly number[] = [50, 66];
@@ -26,6 +34,9 @@ export const SESSION_ENDED_CODES: readonly number[] = [50, 66];
 export function showsRefusal(code: unknown, sentWithSession: boolean): boolean {
   return sentWithSession || !SESSION_ENDED_CODES.includes(Number(code));
 }
+
+/** Stands in the failure block for a body that is never written there. */
+const SECRET_BODY = Symbol("secret body");
 
 /** Values whose text never goes to the console. */
 const HIDDEN_KEYS = new Set(["password", "code", "token"]);
@@ -133,12 +144,13 @@ export class HttpCLI {
     return this.send(full, { method: "GET" }, params ?? null, true);
   }
 
-  postDataWithJSON(url: string, data: unknown): Promise<unknown> {
+  /** `secret`: the body never reaches the log, not even in the failure block (a login's). */
+  postDataWithJSON(url: string, data: unknown, options: { secret?: boolean } = {}): Promise<unknown> {
     const body = JSON.stringify(data ?? null);
     return this.send(
       url,
       { method: "POST", body, headers: { "Content-Type": "application/json; charset=utf-8" } },
-      data,
+      options.secret ? SECRET_BODY : data,
       true,
     );
   }
@@ -232,7 +244,7 @@ export class HttpCLI {
   private async fetchWithLimits(url: string, init: RequestInit): Promise<Reply> {
     const request = await this._setDioConfigs(url, init);
     const controller = new AbortController();
-    let timer = setTimeout(() => controller.abort(new Error("timeout")), CONNECT_TIMEOUT + SEND_TIMEOUT);
+    let timer = setTimeout(() => controller.abort(new Error("timeout")), headersLimit(init));
     try {
       const response = await fetch(url, { ...request, signal: controller.signal });
       if (response.status < 200 || response.status > 299) {
@@ -268,7 +280,13 @@ export class HttpCLI {
     console.log("start *********************************** start");
     console.log(`异常: ${String(error)}`);
     console.log(`地址: ${hiddenUrl(url)}`);
-    console.log(`参数: ${params === null || params === undefined ? "null" : hiddenText(params)}`);
+    const text =
+      params === SECRET_BODY
+        ? "******"
+        : params === null || params === undefined
+          ? "null"
+          : hiddenText(params);
+    console.log(`参数: ${text}`);
     console.log("end *********************************** end");
   }
 }
