@@ -9,6 +9,16 @@ const DROP = "/device/gangting/dropRod";
 const RECORDS = "/device/gangting/findOperateLogByPageForApp";
 const DROP_RIGHT = "011B60FC986F4E8DBE55033F0EE2305F";
 const BOOTH_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
+/** The raise of 东门出口 with the order the stand-in holds for it. */
+const RAISE_EAST_EXIT_ORDER = {
+  commandType: "3",
+  parkingLotId: "PL001",
+  parkingLotCode: "SH-HP-001",
+  parkingGateCode: "PL001B01",
+  autoId: "A9001",
+  orderCode: "P20261226001",
+  orderId: "ORD1001",
+};
 
 const booth = (page: Page) => route(page, "ControlOfPostBox");
 const row = (page: Page, label: string) =>
@@ -52,6 +62,15 @@ async function chooseLane(page: Page, lane: string) {
   await settled(page);
 }
 
+/** 人民广场's exit lane 东门出口, whose order the stand-in holds: the order card shows it. */
+async function atEastExit(page: Page) {
+  await chooseLot(page, "人民广场地下停车场");
+  await chooseLane(page, "东门出口");
+  const card = booth(page).getByRole("tabpanel", { name: "停车订单" });
+  await expect(card).toContainText("沪A12345");
+  return card;
+}
+
 async function confirmCommand(page: Page, button: "抬杆" | "落杆") {
   await booth(page).getByRole("button", { name: button, exact: true }).tap();
   await expect(page.getByRole("alertdialog")).toContainText(`确认要进行${button}操作？`);
@@ -72,25 +91,14 @@ test("an exit lane's order: raise sends it and the order reloads; lower; both in
 }) => {
   await openBooth(page);
   await expect(booth(page)).toContainText("暂无停车订单");
-  await chooseLot(page, "人民广场地下停车场");
-  await chooseLane(page, "东门出口");
-  const card = booth(page).getByRole("tabpanel", { name: "停车订单" });
-  await expect(card).toContainText("沪A12345");
+  const card = await atEastExit(page);
   await expect(card).toContainText("蓝牌");
   await expect(card).toContainText("30.00元");
 
   await confirmCommand(page, "抬杆");
   await expect(toast(page, "抬杆成功")).toBeVisible();
   await expect(card).toContainText("暂无停车订单");
-  expect((await sentQueries(request, LIFT)).at(-1)).toEqual({
-    commandType: "3",
-    parkingLotId: "PL001",
-    parkingLotCode: "SH-HP-001",
-    parkingGateCode: "PL001B01",
-    autoId: "A9001",
-    orderCode: "P20261226001",
-    orderId: "ORD1001",
-  });
+  expect((await sentQueries(request, LIFT)).at(-1)).toEqual(RAISE_EAST_EXIT_ORDER);
   expect((await sentQueries(request, ORDER)).map((q) => q.laneCode)).toEqual(["PL001B01", "PL001B01"]);
   await settled(page);
 
@@ -165,9 +173,7 @@ test("a lane without an order: the empty card, and the raise sends type 1 with e
   page,
 }) => {
   await openBooth(page);
-  await chooseLot(page, "人民广场地下停车场");
-  await chooseLane(page, "东门出口");
-  await expect(booth(page)).toContainText("沪A12345");
+  await atEastExit(page);
   // Another lane: the first lane's order is never carried into its raise.
   await chooseLane(page, "西门入口");
   await expect(booth(page)).toContainText("暂无停车订单");
@@ -253,4 +259,29 @@ test("the video tab plays the lane's stream; leaving the tab stops loading it", 
   const from = await sequence();
   await expect.poll(sequence, { timeout: 10_000 }).toBeGreaterThan(from + 2);
   expect(await segments()).toBe(atClose);
+});
+
+test("a failed order reload keeps the held order for the next raise; a lot change drops it", async ({
+  page,
+}) => {
+  await openBooth(page);
+  const card = await atEastExit(page);
+  await chooseLot(page, "南京东路商场停车场");
+  await expect(card).toContainText("暂无停车订单");
+  await expect(row(page, "选择车道")).toHaveText("请选择车道");
+
+  await atEastExit(page);
+
+  // The same lot again reloads the order; that reload fails in transfer.
+  await page.route(`${BACKEND}${ORDER}*`, (r) => r.abort(), { times: 1 });
+  const failed = page.waitForEvent("requestfailed", (r) => r.url().includes(ORDER));
+  await chooseLot(page, "人民广场地下停车场");
+  await failed;
+  await settled(page);
+  await expect(card).toContainText("沪A12345");
+  await expect(card).not.toContainText("暂无停车订单");
+
+  await confirmCommand(page, "抬杆");
+  await expect(toast(page, "抬杆成功")).toBeVisible();
+  expect((await sentQueries(request, LIFT)).at(-1)).toEqual(RAISE_EAST_EXIT_ORDER);
 });

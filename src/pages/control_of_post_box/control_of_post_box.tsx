@@ -110,11 +110,8 @@ export const ControlOfPostBox = definePage("ControlOfPostBox", function ControlO
       redraw();
     } catch (error) {
       hud.hidden();
+      // Nothing was learnt about the lane: the order shown stays, and a raise still carries it.
       console.log(`车道订单--${String(error)}`);
-      // An order of unknown standing is not carried into a raise.
-      if (!base.mounted() || seq !== s.orderSeq || laneCode !== s.laneCode) return;
-      s.order = null;
-      redraw();
     }
   };
 
