@@ -1,3 +1,4 @@
+import type { Route } from "@playwright/test";
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
@@ -7,6 +8,7 @@ const ORDER = "/device/gangting/getOrderByLaneCode";
 const LIFT = "/device/gangting/liftRod";
 const DROP = "/device/gangting/dropRod";
 const RECORDS = "/device/gangting/findOperateLogByPageForApp";
+const VIDEO = "/device/gangting/getVideoUrl";
 const DROP_RIGHT = "011B60FC986F4E8DBE55033F0EE2305F";
 const BOOTH_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
 /** The raise of 东门出口 with the order the stand-in holds for it. */
@@ -284,4 +286,45 @@ test("a failed order reload keeps the held order for the next raise; a lot chang
   await confirmCommand(page, "抬杆");
   await expect(toast(page, "抬杆成功")).toBeVisible();
   expect((await sentQueries(request, LIFT)).at(-1)).toEqual(RAISE_EAST_EXIT_ORDER);
+});
+
+/** The stand-in's playlist loads of a lane so far. */
+const playlistLoads = async (lane: string) =>
+  ((await (await request.get(`${BACKEND}/__test/requests`)).json()) as { path: string }[]).filter(
+    (r) => r.path === `/hls/${lane}/index.m3u8`,
+  ).length;
+
+test("a video reply for the lane chosen before arrives late: it is dropped, the chosen lane plays", async ({
+  page,
+}) => {
+  await openBooth(page);
+  await chooseLot(page, "人民广场地下停车场");
+  await booth(page).getByRole("tab", { name: "视频监控" }).tap();
+  const held: Route[] = [];
+  await page.route(`${BACKEND}${VIDEO}*`, (r) =>
+    r.request().url().includes("PL001B01") ? void held.push(r) : r.continue(),
+  );
+  const sheet = page.getByRole("dialog", { name: "选择车道" });
+  await tapUntil(row(page, "选择车道"), sheet);
+  await sheet.getByRole("button", { name: "东门出口", exact: true }).tap();
+  await sheet.getByRole("button", { name: "确认", exact: true }).tap();
+  await expect.poll(() => held.length).toBe(1);
+  // A tap takes the loading overlay away; the reply stays out.
+  await page.touchscreen.tap(20, 300);
+  await settled(page);
+
+  await chooseLane(page, "东门入口");
+  const video = booth(page).locator("video");
+  await expect.poll(() => playlistLoads("PL001A01"), { timeout: 10_000 }).toBeGreaterThan(0);
+  const late = page.waitForResponse((r) => r.url().includes(VIDEO) && r.url().includes("PL001B01"));
+  await held[0]?.continue();
+  await late;
+  // The live playlist is fetched again each second: three more loads of the chosen lane, none of the other.
+  const since = await playlistLoads("PL001A01");
+  await expect.poll(() => playlistLoads("PL001A01"), { timeout: 15_000 }).toBeGreaterThan(since + 2);
+  expect(await playlistLoads("PL001B01")).toBe(0);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1);
+  await expect(booth(page).getByText("东门入口")).toBeVisible();
 });

@@ -117,18 +117,15 @@ export const ControlOfPostBox = definePage("ControlOfPostBox", function ControlO
 
   const getVideoUrl = async () => {
     if (s.laneCode === "") return;
+    const { parkingLotId, laneCode } = s;
     const hud = new HUD();
     hud.loading();
     try {
-      const reply = asJson(
-        await new HttpCLI().getData(Apis.of().getVideoUrl, {
-          parkingLotId: s.parkingLotId,
-          laneCode: s.laneCode,
-        }),
-      );
+      const reply = asJson(await new HttpCLI().getData(Apis.of().getVideoUrl, { parkingLotId, laneCode }));
       logReply("车道视频--", reply);
       hud.hidden();
-      if (!base.mounted()) return;
+      // A late reply for a lane or lot left since would play the wrong camera.
+      if (!base.mounted() || parkingLotId !== s.parkingLotId || laneCode !== s.laneCode) return;
       s.videoAddress = readNumber(reply.code) === OK ? readText(asJson(reply.returnObject).videoAddress) : "";
       redraw();
     } catch (error) {
