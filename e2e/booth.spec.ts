@@ -328,3 +328,26 @@ test("a video reply for the lane chosen before arrives late: it is dropped, the 
     .toBeGreaterThan(1);
   await expect(booth(page).getByText("东门入口")).toBeVisible();
 });
+
+test("a lane video that cannot be reached says so in the player", async ({ page }) => {
+  await openBooth(page);
+  await page.route(`${BACKEND}/hls/**`, (r) => r.abort());
+  await chooseLot(page, "人民广场地下停车场");
+  await booth(page).getByRole("tab", { name: "视频监控" }).tap();
+  await chooseLane(page, "东门出口");
+  const box = booth(page).locator(".booth-video-box");
+  await expect(box.getByText("视频无法播放")).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath("video-unreachable.png") });
+
+  // Reachable again: the next load of the tab plays it.
+  await page.unroute(`${BACKEND}/hls/**`);
+  await booth(page).getByRole("tab", { name: "停车订单" }).tap();
+  await expect(box).toHaveCount(0);
+  await settled(page);
+  await booth(page).getByRole("tab", { name: "视频监控" }).tap();
+  await expect(box.locator("video")).toHaveCount(1);
+  await expect(box.getByText("视频无法播放")).toHaveCount(0);
+  await expect
+    .poll(() => box.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1);
+});
