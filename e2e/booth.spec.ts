@@ -8,6 +8,7 @@ const ORDER = "/device/gangting/getOrderByLaneCode";
 const LIFT = "/device/gangting/liftRod";
 const DROP = "/device/gangting/dropRod";
 const RECORDS = "/device/gangting/findOperateLogByPageForApp";
+const RECORD = "/device/gangting/getOperationLogDetail";
 const VIDEO = "/device/gangting/getVideoUrl";
 const DROP_RIGHT = "011B60FC986F4E8DBE55033F0EE2305F";
 const BOOTH_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
@@ -350,4 +351,42 @@ test("a lane video that cannot be reached says so in the player", async ({ page 
   await expect
     .poll(() => box.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
     .toBeGreaterThan(1);
+});
+
+test("the order row of a record: without an order a tap on it does nothing; with one it opens the detail", async ({
+  page,
+}) => {
+  await openBooth(page);
+  await atEastExit(page);
+  await confirmCommand(page, "抬杆");
+  await expect(toast(page, "抬杆成功")).toBeVisible();
+  await settled(page);
+
+  const records = route(page, "HistoricalTask");
+  await tapUntil(booth(page).getByRole("button", { name: "操作记录" }), records);
+  const cards = records.locator(".booth-record-card");
+  await expect(cards.first()).toContainText("P20261226001");
+  const bare = cards.nth(1);
+  await expect(bare).not.toContainText("P2026");
+  await settled(page);
+
+  // Taps on the order-less record's order row, label and value; then the ordered record's label.
+  await bare.getByText("关联订单").tap();
+  const bareRow = bare.locator(".booth-record-row").filter({ hasText: "关联订单" });
+  const box = await bareRow.boundingBox();
+  if (box) await page.touchscreen.tap(box.x + box.width - 10, box.y + box.height / 2);
+  await cards.first().getByText("关联订单").tap();
+  const detail = route(page, "DetailPage");
+  await expect(detail).toContainText("沪A12345");
+  await settled(page);
+  const ids = (await sentQueries(request, RECORD)).map((q) => q.id);
+  expect(ids).toHaveLength(1);
+
+  // The order-less record opens from anywhere else on its card.
+  await detail.getByRole("button", { name: "返回" }).tap();
+  await expect(detail).toHaveCount(0);
+  await bare.getByText("车场名称").tap();
+  await expect(route(page, "DetailPage").getByRole("heading", { name: "详情" })).toBeVisible();
+  await expect.poll(async () => (await sentQueries(request, RECORD)).length).toBe(2);
+  expect((await sentQueries(request, RECORD)).at(-1)?.id).not.toBe(ids[0]);
 });
