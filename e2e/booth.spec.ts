@@ -2,7 +2,7 @@ import type { Route } from "@playwright/test";
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
-import { route, settled, tapUntil, toast } from "./ui";
+import { route, settled, settledAndStill, tapUntil, toast } from "./ui";
 
 const ORDER = "/device/gangting/getOrderByLaneCode";
 const LIFT = "/device/gangting/liftRod";
@@ -51,7 +51,11 @@ let request: APIRequestContext;
 async function chooseLot(page: Page, name: string) {
   const picker = route(page, "SelectParkPage");
   await tapUntil(row(page, "选择车场"), picker);
-  await picker.locator(".park-row").filter({ hasText: name }).tap();
+  // A tap while the picker still slides in or fills its list is lost.
+  const lot = picker.locator(".park-row").filter({ hasText: name });
+  await expect(lot).toBeVisible();
+  await settledAndStill(page);
+  await lot.tap();
   await expect(booth(page)).toContainText(name);
   await settled(page);
 }
