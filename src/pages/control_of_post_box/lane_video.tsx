@@ -44,6 +44,7 @@ export function LaneVideo({ address }: { address: string }) {
           // hls.js has already retried by the time an error is fatal.
           player.on(Hls.Events.ERROR, (_event, data) => {
             if (!data.fatal) return;
+            hls = null;
             player.destroy();
             fail(data.details);
           });
