@@ -1,14 +1,27 @@
+import type { Route } from "@playwright/test";
 import { type APIRequestContext, expect, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
-import { route, settled, tapUntil, toast } from "./ui";
+import { route, settled, settledAndStill, tapUntil, toast } from "./ui";
 
 const ORDER = "/device/gangting/getOrderByLaneCode";
 const LIFT = "/device/gangting/liftRod";
 const DROP = "/device/gangting/dropRod";
 const RECORDS = "/device/gangting/findOperateLogByPageForApp";
+const RECORD = "/device/gangting/getOperationLogDetail";
+const VIDEO = "/device/gangting/getVideoUrl";
 const DROP_RIGHT = "011B60FC986F4E8DBE55033F0EE2305F";
 const BOOTH_RIGHT = "011B60FC986F4E8DBE55033F0EE1205F";
+/** The raise of 东门出口 with the order the stand-in holds for it. */
+const RAISE_EAST_EXIT_ORDER = {
+  commandType: "3",
+  parkingLotId: "PL001",
+  parkingLotCode: "SH-HP-001",
+  parkingGateCode: "PL001B01",
+  autoId: "A9001",
+  orderCode: "P20261226001",
+  orderId: "ORD1001",
+};
 
 const booth = (page: Page) => route(page, "ControlOfPostBox");
 const row = (page: Page, label: string) =>
@@ -38,7 +51,11 @@ let request: APIRequestContext;
 async function chooseLot(page: Page, name: string) {
   const picker = route(page, "SelectParkPage");
   await tapUntil(row(page, "选择车场"), picker);
-  await picker.locator(".park-row").filter({ hasText: name }).tap();
+  // A tap while the picker still slides in or fills its list is lost.
+  const lot = picker.locator(".park-row").filter({ hasText: name });
+  await expect(lot).toBeVisible();
+  await settledAndStill(page);
+  await lot.tap();
   await expect(booth(page)).toContainText(name);
   await settled(page);
 }
@@ -50,6 +67,15 @@ async function chooseLane(page: Page, lane: string) {
   await sheet.getByRole("button", { name: "确认", exact: true }).tap();
   await expect(sheet).toHaveCount(0);
   await settled(page);
+}
+
+/** 人民广场's exit lane 东门出口, whose order the stand-in holds: the order card shows it. */
+async function atEastExit(page: Page) {
+  await chooseLot(page, "人民广场地下停车场");
+  await chooseLane(page, "东门出口");
+  const card = booth(page).getByRole("tabpanel", { name: "停车订单" });
+  await expect(card).toContainText("沪A12345");
+  return card;
 }
 
 async function confirmCommand(page: Page, button: "抬杆" | "落杆") {
@@ -72,25 +98,14 @@ test("an exit lane's order: raise sends it and the order reloads; lower; both in
 }) => {
   await openBooth(page);
   await expect(booth(page)).toContainText("暂无停车订单");
-  await chooseLot(page, "人民广场地下停车场");
-  await chooseLane(page, "东门出口");
-  const card = booth(page).getByRole("tabpanel", { name: "停车订单" });
-  await expect(card).toContainText("沪A12345");
+  const card = await atEastExit(page);
   await expect(card).toContainText("蓝牌");
   await expect(card).toContainText("30.00元");
 
   await confirmCommand(page, "抬杆");
   await expect(toast(page, "抬杆成功")).toBeVisible();
   await expect(card).toContainText("暂无停车订单");
-  expect((await sentQueries(request, LIFT)).at(-1)).toEqual({
-    commandType: "3",
-    parkingLotId: "PL001",
-    parkingLotCode: "SH-HP-001",
-    parkingGateCode: "PL001B01",
-    autoId: "A9001",
-    orderCode: "P20261226001",
-    orderId: "ORD1001",
-  });
+  expect((await sentQueries(request, LIFT)).at(-1)).toEqual(RAISE_EAST_EXIT_ORDER);
   expect((await sentQueries(request, ORDER)).map((q) => q.laneCode)).toEqual(["PL001B01", "PL001B01"]);
   await settled(page);
 
@@ -165,9 +180,7 @@ test("a lane without an order: the empty card, and the raise sends type 1 with e
   page,
 }) => {
   await openBooth(page);
-  await chooseLot(page, "人民广场地下停车场");
-  await chooseLane(page, "东门出口");
-  await expect(booth(page)).toContainText("沪A12345");
+  await atEastExit(page);
   // Another lane: the first lane's order is never carried into its raise.
   await chooseLane(page, "西门入口");
   await expect(booth(page)).toContainText("暂无停车订单");
@@ -253,4 +266,131 @@ test("the video tab plays the lane's stream; leaving the tab stops loading it", 
   const from = await sequence();
   await expect.poll(sequence, { timeout: 10_000 }).toBeGreaterThan(from + 2);
   expect(await segments()).toBe(atClose);
+});
+
+test("a failed order reload keeps the held order for the next raise; a lot change drops it", async ({
+  page,
+}) => {
+  await openBooth(page);
+  const card = await atEastExit(page);
+  await chooseLot(page, "南京东路商场停车场");
+  await expect(card).toContainText("暂无停车订单");
+  await expect(row(page, "选择车道")).toHaveText("请选择车道");
+
+  await atEastExit(page);
+
+  // The same lot again reloads the order; that reload fails in transfer.
+  await page.route(`${BACKEND}${ORDER}*`, (r) => r.abort(), { times: 1 });
+  const failed = page.waitForEvent("requestfailed", (r) => r.url().includes(ORDER));
+  await chooseLot(page, "人民广场地下停车场");
+  await failed;
+  await settled(page);
+  await expect(card).toContainText("沪A12345");
+  await expect(card).not.toContainText("暂无停车订单");
+
+  await confirmCommand(page, "抬杆");
+  await expect(toast(page, "抬杆成功")).toBeVisible();
+  expect((await sentQueries(request, LIFT)).at(-1)).toEqual(RAISE_EAST_EXIT_ORDER);
+});
+
+/** The stand-in's playlist loads of a lane so far. */
+const playlistLoads = async (lane: string) =>
+  ((await (await request.get(`${BACKEND}/__test/requests`)).json()) as { path: string }[]).filter(
+    (r) => r.path === `/hls/${lane}/index.m3u8`,
+  ).length;
+
+test("a video reply for the lane chosen before arrives late: it is dropped, the chosen lane plays", async ({
+  page,
+}) => {
+  await openBooth(page);
+  await chooseLot(page, "人民广场地下停车场");
+  await booth(page).getByRole("tab", { name: "视频监控" }).tap();
+  const held: Route[] = [];
+  await page.route(`${BACKEND}${VIDEO}*`, (r) =>
+    r.request().url().includes("PL001B01") ? void held.push(r) : r.continue(),
+  );
+  const sheet = page.getByRole("dialog", { name: "选择车道" });
+  await tapUntil(row(page, "选择车道"), sheet);
+  await sheet.getByRole("button", { name: "东门出口", exact: true }).tap();
+  await sheet.getByRole("button", { name: "确认", exact: true }).tap();
+  await expect.poll(() => held.length).toBe(1);
+  // A tap takes the loading overlay away; the reply stays out.
+  await page.touchscreen.tap(20, 300);
+  await settled(page);
+
+  await chooseLane(page, "东门入口");
+  const video = booth(page).locator("video");
+  await expect.poll(() => playlistLoads("PL001A01"), { timeout: 10_000 }).toBeGreaterThan(0);
+  const late = page.waitForResponse((r) => r.url().includes(VIDEO) && r.url().includes("PL001B01"));
+  await held[0]?.continue();
+  await late;
+  // The live playlist is fetched again each second: three more loads of the chosen lane, none of the other.
+  const since = await playlistLoads("PL001A01");
+  await expect.poll(() => playlistLoads("PL001A01"), { timeout: 15_000 }).toBeGreaterThan(since + 2);
+  expect(await playlistLoads("PL001B01")).toBe(0);
+  await expect
+    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1);
+  await expect(booth(page).getByText("东门入口")).toBeVisible();
+});
+
+test("a lane video that cannot be reached says so in the player", async ({ page }) => {
+  await openBooth(page);
+  await page.route(`${BACKEND}/hls/**`, (r) => r.abort());
+  await chooseLot(page, "人民广场地下停车场");
+  await booth(page).getByRole("tab", { name: "视频监控" }).tap();
+  await chooseLane(page, "东门出口");
+  const box = booth(page).locator(".booth-video-box");
+  await expect(box.getByText("视频无法播放")).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: test.info().outputPath("video-unreachable.png") });
+
+  // Reachable again: the next load of the tab plays it.
+  await page.unroute(`${BACKEND}/hls/**`);
+  await booth(page).getByRole("tab", { name: "停车订单" }).tap();
+  await expect(box).toHaveCount(0);
+  await settled(page);
+  await booth(page).getByRole("tab", { name: "视频监控" }).tap();
+  await expect(box.locator("video")).toHaveCount(1);
+  await expect(box.getByText("视频无法播放")).toHaveCount(0);
+  await expect
+    .poll(() => box.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(1);
+});
+
+test("the order row of a record: without an order a tap on it does nothing; with one it opens the detail", async ({
+  page,
+}) => {
+  await openBooth(page);
+  await atEastExit(page);
+  await confirmCommand(page, "抬杆");
+  await expect(toast(page, "抬杆成功")).toBeVisible();
+  await settled(page);
+
+  const records = route(page, "HistoricalTask");
+  await tapUntil(booth(page).getByRole("button", { name: "操作记录" }), records);
+  const cards = records.locator(".booth-record-card");
+  await expect(cards.first()).toContainText("P20261226001");
+  const bare = cards.nth(1);
+  await expect(bare).not.toContainText("P2026");
+  await settled(page);
+
+  // Taps on the order-less record's order row, label and value; then the ordered record's label.
+  await bare.getByText("关联订单").tap();
+  const bareRow = bare.locator(".booth-record-row").filter({ hasText: "关联订单" });
+  const box = await bareRow.boundingBox();
+  if (box) await page.touchscreen.tap(box.x + box.width - 10, box.y + box.height / 2);
+  await cards.first().getByText("关联订单").tap();
+  const detail = route(page, "DetailPage");
+  await expect(detail).toContainText("沪A12345");
+  await settled(page);
+  const ids = (await sentQueries(request, RECORD)).map((q) => q.id);
+  expect(ids).toHaveLength(1);
+
+  // The order-less record opens from anywhere else on its card.
+  await detail.getByRole("button", { name: "返回" }).tap();
+  await expect(detail).toHaveCount(0);
+  await bare.getByText("车场名称").tap();
+  await expect(route(page, "DetailPage").getByRole("heading", { name: "详情" })).toBeVisible();
+  await expect.poll(async () => (await sentQueries(request, RECORD)).length).toBe(2);
+  expect((await sentQueries(request, RECORD)).at(-1)?.id).not.toBe(ids[0]);
 });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { checkCommand, DROP_ROD_RIGHT, LIFT_ROD_RIGHT, NO_RIGHT } from "./barrier";
+import { HttpCLI } from "../../utils/http/http";
+import type { Json } from "../../utils/json";
+import { checkCommand, DROP_ROD_RIGHT, dropParams, LIFT_ROD_RIGHT, liftParams, NO_RIGHT } from "./barrier";
 import { BOOTH_RECORD_RULES } from "./historical_task";
 import { rangeError } from "./select_his_task";
 
@@ -17,6 +19,42 @@ describe("barrier checks, in their order", () => {
     ["lift", chosen, [LIFT_ROD_RIGHT], { ok: true }],
   ] as const)("%s with %j and rights %j", (command, choice, rights, expected) => {
     expect(checkCommand(command, choice, rights)).toEqual(expected);
+  });
+});
+
+describe("barrier queries as sent, by command type", () => {
+  const held: Json = { autoId: "A9001", orderCode: "P20261226001", pId: "ORD1001", plateNum: "沪A12345" };
+  const lot = "parkingLotId=PL001&parkingLotCode=SH-HP-001&parkingGateCode=L1";
+  it.each<[string, "lift" | "drop", Json | null, string]>([
+    ["type 1: a raise without an order", "lift", null, `?commandType=1&${lot}&autoId=&orderCode=&orderId=`],
+    [
+      "type 3: a raise with the held order",
+      "lift",
+      held,
+      `?commandType=3&${lot}&autoId=A9001&orderCode=P20261226001&orderId=ORD1001`,
+    ],
+    [
+      "type 3: numbers as text, missing values empty",
+      "lift",
+      { autoId: 9001, pId: 1001 },
+      `?commandType=3&${lot}&autoId=9001&orderCode=&orderId=1001`,
+    ],
+    [
+      "type 4 without an order: no lot id, no autoId",
+      "drop",
+      null,
+      "?commandType=4&parkingLotCode=SH-HP-001&parkingGateCode=L1&orderCode=&orderId=",
+    ],
+    [
+      "type 4 with the held order",
+      "drop",
+      held,
+      "?commandType=4&parkingLotCode=SH-HP-001&parkingGateCode=L1&orderCode=P20261226001&orderId=ORD1001",
+    ],
+  ])("%s", (_name, command, order, query) => {
+    const choice = { ...chosen, order };
+    const params = command === "lift" ? liftParams(choice) : dropParams(choice);
+    expect(HttpCLI._jsonToUrlFormat(params)).toBe(query);
   });
 });
 

@@ -110,28 +110,22 @@ export const ControlOfPostBox = definePage("ControlOfPostBox", function ControlO
       redraw();
     } catch (error) {
       hud.hidden();
+      // Nothing was learnt about the lane: the order shown stays, and a raise still carries it.
       console.log(`车道订单--${String(error)}`);
-      // An order of unknown standing is not carried into a raise.
-      if (!base.mounted() || seq !== s.orderSeq || laneCode !== s.laneCode) return;
-      s.order = null;
-      redraw();
     }
   };
 
   const getVideoUrl = async () => {
     if (s.laneCode === "") return;
+    const { parkingLotId, laneCode } = s;
     const hud = new HUD();
     hud.loading();
     try {
-      const reply = asJson(
-        await new HttpCLI().getData(Apis.of().getVideoUrl, {
-          parkingLotId: s.parkingLotId,
-          laneCode: s.laneCode,
-        }),
-      );
+      const reply = asJson(await new HttpCLI().getData(Apis.of().getVideoUrl, { parkingLotId, laneCode }));
       logReply("车道视频--", reply);
       hud.hidden();
-      if (!base.mounted()) return;
+      // A late reply for a lane or lot left since would play the wrong camera.
+      if (!base.mounted() || parkingLotId !== s.parkingLotId || laneCode !== s.laneCode) return;
       s.videoAddress = readNumber(reply.code) === OK ? readText(asJson(reply.returnObject).videoAddress) : "";
       redraw();
     } catch (error) {

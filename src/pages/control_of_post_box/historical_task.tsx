@@ -39,25 +39,26 @@ const hasOrder = (record: Json) =>
   record.orderId !== undefined && record.orderId !== null && record.orderId !== "";
 const isRaise = (type: unknown) => type === "1" || type === "3";
 
+/** A row with `onTap` takes the taps on its texts, label and value, before the card does. */
 function RecordRow({ label, value, onTap }: { label: string; value: string; onTap?: () => void }) {
-  return (
-    <div className="booth-record-row">
+  const texts = (
+    <>
       <span className="booth-record-label">{label}</span>
-      {onTap ? (
-        <button
-          type="button"
-          className="booth-record-value booth-record-link"
-          onClick={(e) => {
-            e.stopPropagation();
-            onTap();
-          }}
-        >
-          {value}
-        </button>
-      ) : (
-        <span className="booth-record-value">{value}</span>
-      )}
-    </div>
+      <span className="booth-record-value">{value}</span>
+    </>
+  );
+  if (!onTap) return <div className="booth-record-row">{texts}</div>;
+  return (
+    <button
+      type="button"
+      className="booth-record-row booth-record-link"
+      onClick={(e) => {
+        e.stopPropagation();
+        onTap();
+      }}
+    >
+      {texts}
+    </button>
   );
 }
 
