@@ -10,7 +10,7 @@ import { useGuardedAction, useOneAtATime } from "../../widgets/base_state/one_at
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
-import { MessageSendBar, TaskMessagesTab, Thumbnails } from "./art_task_detail_tabs";
+import { communicationClosed, MessageSendBar, TaskMessagesTab, Thumbnails } from "./art_task_detail_tabs";
 import { detailPictures, isPrincipal, materialEntries } from "./task_codes";
 import { sendCommunication } from "./task_requests";
 import { TaskTitle } from "./task_rows";
@@ -245,7 +245,7 @@ export function useTaskThread(
   /** `messageSendView`: none when the record says 0, otherwise the bar. */
   const messageSendView = (detail: Json) => {
     if (logBar) console.log(`我得任务沟通--${String(detail.allowCommunication)}`);
-    if (readNumber(detail.allowCommunication) === 0) return null;
+    if (communicationClosed(detail)) return null;
     return (
       <MessageSendBar
         value={pendingMessage}
