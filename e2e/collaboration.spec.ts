@@ -421,3 +421,42 @@ test("the message bar grows to 100 at most; 发送 is 80 × 40", async ({ page, 
   expect((await size()).send).toEqual([80, 40]);
   await page.screenshot({ path: "test-results/message-bar.png" });
 });
+
+test("a transfer reason of 200 characters wraps beside its time, inside the card", async ({
+  page,
+  request,
+}) => {
+  const reason = "因现场设备较多请支援".repeat(20);
+  expect(reason).toHaveLength(200);
+  const sender = await token(request, SENDER);
+  await operate(request, sender, { taskId: "TC0003", operationType: 103, recipientId: "OM1003", reason });
+  // A tall card may fill the screen: no waiting for a second page.
+  await openList(page, request, RECEIVER, false);
+  const row = card(page, "出口岗亭电脑季度巡检");
+  await expect(row).toContainText(reason);
+  await row.scrollIntoViewIfNeeded();
+  const transfer = row.locator(".task-card-row").filter({ hasText: reason });
+  const [text, time] = [transfer.locator("span").first(), transfer.locator("span").last()];
+  await expect(time).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(time).toBeVisible();
+  const box = async (l: typeof row) => (await l.boundingBox())!;
+  const [c, r, t, tm] = [await box(row), await box(transfer), await box(text), await box(time)];
+  const width = page.viewportSize()!.width;
+  // The card keeps the list's width; the row, its text and its time stand inside it.
+  expect(c.x + c.width).toBeLessThanOrEqual(width);
+  for (const inner of [r, t, tm]) {
+    expect(inner.x).toBeGreaterThanOrEqual(c.x);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(c.x + c.width);
+  }
+  // The text wraps beside the time, and the row is only as tall as the text.
+  expect(t.x + t.width).toBeLessThanOrEqual(tm.x);
+  expect(t.height).toBeGreaterThan(tm.height * 3);
+  expect(r.height).toBeLessThanOrEqual(t.height + 1);
+  expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  // Everything of the card is its rows: no blank band below them.
+  const rowsBottom = await row.evaluate((e) =>
+    Math.max(...Array.from(e.children, (child) => child.getBoundingClientRect().bottom)),
+  );
+  expect(c.y + c.height - rowsBottom).toBeLessThan(30);
+  await row.screenshot({ path: "test-results/long-transfer-card.png" });
+});

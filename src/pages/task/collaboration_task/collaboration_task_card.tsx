@@ -30,17 +30,40 @@ export interface CollaborationTaskCardPageProps {
   item: Json;
   /** 1: label, value and tag; anything else: label and value. */
   type?: number;
+  /**
+   * The left text is a long value (a transfer reason): it wraps in the width the right text leaves,
+   * and the right text keeps its one line.
+   */
+  wrapLeft?: boolean;
 }
 
 /** One field of a task card: a grey label and its value, or label, value and a coloured tag. */
-export function CollaborationTaskCardPage({ item, type }: CollaborationTaskCardPageProps) {
+export function CollaborationTaskCardPage({ item, type, wrapLeft = false }: CollaborationTaskCardPageProps) {
   const leftString = readText(item.leftString);
   const rightString = readText(item.rightString);
   const centerString = readText(item.centerString);
   const leftColor = readColor(item.leftColor, LABEL_GREY);
   const rightColor = readColor(item.rightColor, NORMAL);
 
-  return type === 1 ? returnRowItemForTime() : returnRowItemTwo();
+  if (type === 1) return returnRowItemForTime();
+  return wrapLeft ? returnRowItemWrapping() : returnRowItemTwo();
+
+  function returnRowItemWrapping() {
+    return (
+      <div className="task-card-row task-card-row-top">
+        <span
+          className="task-card-text task-card-label task-card-fill"
+          style={colored(leftColor, LABEL_GREY)}
+        >
+          {leftString}
+        </span>
+        <span className="task-card-gap" />
+        <span className="task-card-text task-card-value task-card-fixed" style={colored(rightColor, NORMAL)}>
+          {rightString}
+        </span>
+      </div>
+    );
+  }
 
   function returnRowItemTwo() {
     return (
