@@ -45,37 +45,20 @@ export function CollaborationTaskCardPage({ item, type, wrapLeft = false }: Coll
   const leftColor = readColor(item.leftColor, LABEL_GREY);
   const rightColor = readColor(item.rightColor, NORMAL);
 
-  if (type === 1) return returnRowItemForTime();
-  return wrapLeft ? returnRowItemWrapping() : returnRowItemTwo();
-
-  function returnRowItemWrapping() {
-    return (
-      <div className="task-card-row task-card-row-top">
-        <span
-          className="task-card-text task-card-label task-card-fill"
-          style={colored(leftColor, LABEL_GREY)}
-        >
-          {leftString}
-        </span>
-        <span className="task-card-gap" />
-        <span className="task-card-text task-card-value task-card-fixed" style={colored(rightColor, NORMAL)}>
-          {rightString}
-        </span>
-      </div>
-    );
-  }
+  return type === 1 ? returnRowItemForTime() : returnRowItemTwo();
 
   function returnRowItemTwo() {
     return (
-      <div className="task-card-row">
+      <div className={wrapLeft ? "task-card-row task-card-row-top" : "task-card-row"}>
         <span
-          className="task-card-text task-card-label task-card-fixed"
+          className={`task-card-text task-card-label ${wrapLeft ? "task-card-fill" : "task-card-fixed"}`}
           style={colored(leftColor, LABEL_GREY)}
         >
           {leftString}
         </span>
+        {wrapLeft ? <span className="task-card-gap" /> : null}
         <span
-          className="task-card-text task-card-value task-card-fill task-card-end"
+          className={`task-card-text task-card-value ${wrapLeft ? "task-card-fixed" : "task-card-fill task-card-end"}`}
           style={colored(rightColor, NORMAL)}
         >
           {rightString}
