@@ -19,9 +19,14 @@ test.beforeEach(async ({ page, request }) => {
 async function openHistory(page: Page, entry: string, name: string) {
   await page.goto("/");
   await settled(page);
-  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+  // A tap while the shell still starts up may reach nothing.
+  const entryButton = page.locator(".my-page").getByRole("button", { name: entry });
+  await tapUntil(
+    page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }),
+    entryButton,
+  );
   const list = route(page, name);
-  await tapUntil(page.locator(".my-page").getByRole("button", { name: entry }), list);
+  await tapUntil(entryButton, list);
   return list;
 }
 
@@ -185,6 +190,11 @@ test.describe("the system history detail: the badge ends the title line, one exe
       await expect(badge).toBeVisible();
       expect(await badge.evaluate((b) => [b.clientWidth, b.clientHeight])).toEqual([50, 26]);
       expect(await badge.getAttribute("src")).toContain("task_label_emergency");
+      // At the right end of the line: flush with the rows' right edge below it.
+      const right = async (l: typeof badge) => await l.evaluate((e) => e.getBoundingClientRect().right);
+      expect(
+        Math.abs((await right(badge)) - (await right(detail.locator(".art-detail-link-row")))),
+      ).toBeLessThan(1);
       await expect(detail.locator(".task-urgency-badge")).toHaveCount(0);
       await expect(detail.getByText("任务执行人", { exact: true })).toHaveCount(1);
       const completion = detail.locator(".task-card-row").filter({ hasText: "完成时间" });
