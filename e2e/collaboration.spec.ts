@@ -367,3 +367,96 @@ test("a tapped transfer notification opens the detail in the receiver's view", a
   await expect(toast(page, "操作成功")).toBeVisible();
   await expect(detailPage(page)).toHaveCount(0);
 });
+
+test.describe("the message box follows allowCommunication as the number 0 only", () => {
+  for (const [name, allow, shown] of [
+    ["the number 0 hides it", 0, false],
+    ['the text "0" shows it', "0", true],
+    ['the text "1" shows it', "1", true],
+    ["an absent value shows it", undefined, true],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      await openList(page, request, SENDER);
+      await switchTab(page, "我转派的");
+      const auth = await token(request, SENDER);
+      const stored = await request.get(`${BACKEND}${DETAIL}?cooperation=2&taskId=TK0006`, {
+        headers: { Authorization: auth },
+      });
+      const reply = (await stored.json()) as { returnObject: Json };
+      expect(reply.returnObject.allowCommunication).toBe(1);
+      const record: Json = { ...reply.returnObject, allowCommunication: allow };
+      if (allow === undefined) delete record.allowCommunication;
+      await request.post(`${BACKEND}/__test/once`, {
+        data: { path: DETAIL, body: { code: 30, message: "", returnObject: record } },
+      });
+      await openDetail(page, "岗亭终端季度巡检");
+      const detail = detailPage(page);
+      await detail.getByText("任务沟通", { exact: true }).click();
+      await settled(page);
+      await expect(detail.getByRole("textbox", { name: "沟通内容" })).toHaveCount(shown ? 1 : 0);
+      await expect(detail.getByRole("button", { name: "发送" })).toHaveCount(shown ? 1 : 0);
+    });
+  }
+});
+
+test("the message bar grows to 100 at most; 发送 is 80 × 40", async ({ page, request }) => {
+  await openList(page, request, SENDER);
+  await switchTab(page, "我转派的");
+  await openDetail(page, "岗亭终端季度巡检");
+  const detail = detailPage(page);
+  await detail.getByText("任务沟通", { exact: true }).click();
+  await settled(page);
+  const bar = detail.locator(".task-message-bar");
+  const send = detail.getByRole("button", { name: "发送" });
+  const size = async () => ({
+    bar: await bar.evaluate((b) => b.getBoundingClientRect().height),
+    send: await send.evaluate((b) => [b.getBoundingClientRect().width, b.getBoundingClientRect().height]),
+  });
+  const empty = await size();
+  expect(empty.bar).toBeGreaterThanOrEqual(49);
+  expect(empty.bar).toBeLessThanOrEqual(100);
+  expect(empty.send).toEqual([80, 40]);
+  await detail.getByRole("textbox", { name: "沟通内容" }).fill(Array(12).fill("第一行").join("\n"));
+  await expect.poll(async () => (await size()).bar).toBe(100);
+  expect((await size()).send).toEqual([80, 40]);
+  await page.screenshot({ path: "test-results/message-bar.png" });
+});
+
+test("a transfer reason of 200 characters wraps beside its time, inside the card", async ({
+  page,
+  request,
+}) => {
+  const reason = "因现场设备较多请支援".repeat(20);
+  expect(reason).toHaveLength(200);
+  const sender = await token(request, SENDER);
+  await operate(request, sender, { taskId: "TC0003", operationType: 103, recipientId: "OM1003", reason });
+  // A tall card may fill the screen: no waiting for a second page.
+  await openList(page, request, RECEIVER, false);
+  const row = card(page, "出口岗亭电脑季度巡检");
+  await expect(row).toContainText(reason);
+  await row.scrollIntoViewIfNeeded();
+  const transfer = row.locator(".task-card-row").filter({ hasText: reason });
+  const [text, time] = [transfer.locator("span").first(), transfer.locator("span").last()];
+  await expect(time).toHaveText(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  await expect(time).toBeVisible();
+  const box = async (l: typeof row) => (await l.boundingBox())!;
+  const [c, r, t, tm] = [await box(row), await box(transfer), await box(text), await box(time)];
+  const width = page.viewportSize()!.width;
+  // The card keeps the list's width; the row, its text and its time stand inside it.
+  expect(c.x + c.width).toBeLessThanOrEqual(width);
+  for (const inner of [r, t, tm]) {
+    expect(inner.x).toBeGreaterThanOrEqual(c.x);
+    expect(inner.x + inner.width).toBeLessThanOrEqual(c.x + c.width);
+  }
+  // The text wraps beside the time, and the row is only as tall as the text.
+  expect(t.x + t.width).toBeLessThanOrEqual(tm.x);
+  expect(t.height).toBeGreaterThan(tm.height * 3);
+  expect(r.height).toBeLessThanOrEqual(t.height + 1);
+  expect(await text.evaluate((e) => e.scrollWidth <= e.clientWidth)).toBe(true);
+  // Everything of the card is its rows: no blank band below them.
+  const rowsBottom = await row.evaluate((e) =>
+    Math.max(...Array.from(e.children, (child) => child.getBoundingClientRect().bottom)),
+  );
+  expect(c.y + c.height - rowsBottom).toBeLessThan(30);
+  await row.screenshot({ path: "test-results/long-transfer-card.png" });
+});

@@ -19,9 +19,14 @@ test.beforeEach(async ({ page, request }) => {
 async function openHistory(page: Page, entry: string, name: string) {
   await page.goto("/");
   await settled(page);
-  await page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }).tap();
+  // A tap while the shell still starts up may reach nothing.
+  const entryButton = page.locator(".my-page").getByRole("button", { name: entry });
+  await tapUntil(
+    page.getByRole("navigation", { name: "底部导航" }).getByRole("button", { name: "个人中心" }),
+    entryButton,
+  );
   const list = route(page, name);
-  await tapUntil(page.locator(".my-page").getByRole("button", { name: entry }), list);
+  await tapUntil(entryButton, list);
   return list;
 }
 
@@ -146,6 +151,56 @@ test.describe("the manual history detail shows what the live detail keeps for it
       );
       await expect.poll(async () => (await recorded(request, INFO)).length).toBe(1);
       await check(detail);
+    });
+  }
+});
+
+test.describe("the system history detail: the badge ends the title line, one executor, the completion time", () => {
+  const record = (status: number, extra: Json = {}) => ({
+    code: 30,
+    message: "",
+    returnObject: {
+      id: "SX1",
+      code: "XT9001",
+      status,
+      urgency: 3,
+      parkingLotName: "人民广场地下停车场",
+      receiveName: "张运维",
+      executorName: "张运维",
+      receiveTime: "2025-06-01 10:00:00",
+      deviceList: [{ broadType: "道闸", type: "直杆道闸", snCode: "SN-X1", dutyInspectors: "李巡检" }],
+      ...extra,
+    },
+  });
+  for (const [status, extra, finish, inspectors] of [
+    [103, {}, "", 1],
+    [106, { finishTime: "2025-06-01 12:00:00" }, "2025-06-01 12:00:00", 1],
+    [107, { finishTime: "2025-06-01 13:00:00", faultType: "硬件问题" }, "2025-06-01 13:00:00", 0],
+  ] as const) {
+    test(`status ${status}`, async ({ page, request }) => {
+      await request.post(`${BACKEND}/__test/once`, { data: { path: INFO, body: record(status, extra) } });
+      const list = await openHistory(page, "系统任务记录", "my/SystemTaskPage");
+      const detail = route(page, "MySystemDetail");
+      await tapUntil(
+        list.locator(".history-card").first(),
+        detail.getByRole("heading", { name: "任务详情" }),
+      );
+      await expect(detail).toContainText("XT9001");
+      const badge = detail.locator(".task-title .task-urgency-badge-inline");
+      await expect(badge).toBeVisible();
+      expect(await badge.evaluate((b) => [b.clientWidth, b.clientHeight])).toEqual([50, 26]);
+      expect(await badge.getAttribute("src")).toContain("task_label_emergency");
+      // At the right end of the line: flush with the rows' right edge below it.
+      const right = async (l: typeof badge) => await l.evaluate((e) => e.getBoundingClientRect().right);
+      expect(
+        Math.abs((await right(badge)) - (await right(detail.locator(".art-detail-link-row")))),
+      ).toBeLessThan(1);
+      await expect(detail.locator(".task-urgency-badge")).toHaveCount(0);
+      await expect(detail.getByText("任务执行人", { exact: true })).toHaveCount(1);
+      const completion = detail.locator(".task-card-row").filter({ hasText: "完成时间" });
+      await expect(completion).toHaveCount(1);
+      await expect(completion).toHaveText(`完成时间${finish}`);
+      await expect(detail.getByText("当值巡检员", { exact: true })).toHaveCount(inspectors);
     });
   }
 });

@@ -108,6 +108,77 @@ test("transfer to a person found by name: the task is then 转派中", async ({ 
   expect(task.status).toBe(104);
 });
 
+/** The transfer form of the accepted task, filled in: 赵敏 chosen, a reason typed. */
+async function filledTransfer(page: Page) {
+  const detail = await openAcceptedTask(page);
+  await menu(page, detail, "转派任务");
+  const form = route(page, "TaskTransfer");
+  const picker = route(page, "SelectPersonPage");
+  await tapUntil(form.getByText("请选择运维人员"), picker);
+  await picker.locator(".person-row").filter({ hasText: "赵敏" }).tap();
+  await expect(picker).toHaveCount(0);
+  await form.getByLabel("转派原因").fill("需要二组支援");
+  await settled(page);
+  return form;
+}
+
+test.describe("a transfer whose reply does not come back", () => {
+  test("an HTML page in place of the reply is told; the form keeps its input", async ({ page, request }) => {
+    const form = await filledTransfer(page);
+    await request.post(`${BACKEND}/__test/once`, {
+      data: { path: HANDLE, body: "<html><body>502 Bad Gateway</body></html>", contentType: "text/html" },
+    });
+    await form.getByRole("button", { name: "提交" }).tap();
+    await expect(toast(page, "服务器连接异常, 请重试")).toBeVisible();
+    await settled(page);
+    await expect(form).toContainText("赵敏");
+    await expect(form.getByLabel("转派原因")).toHaveValue("需要二组支援");
+    expect((await taskDetail(request, "TK0201")).status).toBe(103);
+  });
+
+  for (const [name, reaches, closes] of [
+    ["the first submit went through: the refused retry closes the form as a transfer does", true, true],
+    ["the first submit never arrived: the retry's refusal is told and the form stays", false, false],
+  ] as const) {
+    test(name, async ({ page, request }) => {
+      const form = await filledTransfer(page);
+      // The reply is lost on its way back, after the back end has (or has not) acted.
+      await page.route(
+        `**${HANDLE}`,
+        async (r) => {
+          if (reaches) await r.fetch();
+          await r.abort("connectionreset");
+        },
+        { times: 1 },
+      );
+      await form.getByRole("button", { name: "提交" }).tap();
+      await expect(toast(page, "服务器连接异常, 请重试")).toBeVisible();
+      await settled(page);
+      await expect(form).toContainText("赵敏");
+      expect((await taskDetail(request, "TK0201")).status).toBe(reaches ? 104 : 103);
+      if (!reaches) {
+        await request.post(`${BACKEND}/__test/once`, {
+          data: { path: HANDLE, body: { code: 40, message: "当前状态不能转派", returnObject: null } },
+        });
+      }
+      await expect(page.locator(".hud-toast")).toHaveCount(0);
+
+      await form.getByRole("button", { name: "提交" }).tap();
+      if (closes) {
+        await expect(toast(page, "该任务已转派")).toBeVisible();
+        await expect(form).toHaveCount(0);
+        await expect(route(page, "ArtTaskDetail")).toHaveCount(0);
+        await expect(toast(page, "当前状态不能转派")).toHaveCount(0);
+      } else {
+        await expect(toast(page, "当前状态不能转派")).toBeVisible();
+        await settled(page);
+        await expect(form).toContainText("赵敏");
+      }
+      expect((await taskDetail(request, "TK0201")).status).toBe(reaches ? 104 : 103);
+    });
+  }
+});
+
 test("suspend with a reason and a photo", async ({ page, request }) => {
   const detail = await openAcceptedTask(page);
   await menu(page, detail, "挂起任务");

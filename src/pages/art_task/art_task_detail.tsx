@@ -7,7 +7,13 @@ import { type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
 import { TopItem } from "../../widgets/item_view/top_item";
-import { MessageSendBar, TaskMessagesTab, TaskRecordsTab, Thumbnails } from "./art_task_detail_tabs";
+import {
+  communicationClosed,
+  MessageSendBar,
+  TaskMessagesTab,
+  TaskRecordsTab,
+  Thumbnails,
+} from "./art_task_detail_tabs";
 import {
   detailPictures,
   deviceEntries,
@@ -148,7 +154,7 @@ export const ArtTaskDetail = definePage(
     };
 
     const messageSendView = (): ReactNode => {
-      if (readNumber(taskDetail.allowCommunication) === 0) return null;
+      if (communicationClosed(taskDetail)) return null;
       return (
         <MessageSendBar
           value={pendingMessage}

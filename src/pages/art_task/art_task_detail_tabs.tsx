@@ -10,7 +10,11 @@ import { readCommunicationRecord, readOperationRecord } from "./task_codes";
 
 /** The longest message the bar takes. */
 export const MESSAGE_MAX = 200;
-const BAR_MAX_HEIGHT = 120;
+/** The field's tallest, so that the bar with its padding stays within 100. */
+const FIELD_MAX_HEIGHT = 84;
+
+/** Only the number 0 closes a task's thread to new messages; a text "0" or no value leaves it open. */
+export const communicationClosed = (detail: Json) => detail.allowCommunication === 0;
 
 /** Thumbnails of 90 × 90; a tap opens the viewer on the whole list at the first equal picture. */
 export function Thumbnails({ urls, label }: { urls: readonly string[]; label: string }) {
@@ -104,7 +108,7 @@ export function MessageSendBar({ value, onChange, onSend, inputRef }: MessageSen
     const el = field.current;
     if (!el) return;
     el.style.height = "auto";
-    el.style.height = `${Math.min(el.scrollHeight, BAR_MAX_HEIGHT)}px`;
+    el.style.height = `${Math.min(el.scrollHeight, FIELD_MAX_HEIGHT)}px`;
   });
   const guardedSend = useGuardedAction(onSend);
   const send = () => {

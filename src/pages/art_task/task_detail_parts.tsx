@@ -3,38 +3,18 @@ import arrowRight from "../../assets/img/common_arrow_right@3x.svg";
 import arrowBlue from "../../assets/img/common_arrow_right_blue@3x.svg";
 import { Apis } from "../../config/apis";
 import { defineColorPrimary } from "../../config/colors";
-import { HttpCLI } from "../../utils/http/http";
-import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
+import { isJson, type Json, readList, readText } from "../../utils/json";
 import { PendingTimers } from "../../utils/pending_timers";
 import { useGuardedAction, useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { CollaborationTaskCardPage } from "../task/collaboration_task/collaboration_task_card";
-import { MessageSendBar, TaskMessagesTab, Thumbnails } from "./art_task_detail_tabs";
+import { communicationClosed, MessageSendBar, TaskMessagesTab, Thumbnails } from "./art_task_detail_tabs";
 import { detailPictures, isPrincipal, materialEntries } from "./task_codes";
-import { sendCommunication } from "./task_requests";
+import { getReturnObject, sendCommunication } from "./task_requests";
 import { TaskTitle } from "./task_rows";
 
 // What the manual and the system task detail draw and load alike.
-
-const OK = 30;
-
-/** A GET of one of a detail's loads; the reply's `returnObject` on code 30, else null. */
-export async function getReturnObject(
-  url: string,
-  taskId: string,
-  prefix: string,
-  /** Keys sent before the id (the collaboration view). */
-  before: Json = {},
-  /** The id's key (the history details send "id"). */
-  key = "taskId",
-): Promise<unknown> {
-  const query = { ...before, [key]: taskId };
-  console.log(`${prefix}参数--${JSON.stringify(query)}`);
-  const reply = await new HttpCLI().getData(url, query);
-  console.log(`${prefix}回调--${JSON.stringify(reply)}`);
-  return isJson(reply) && readNumber(reply.code) === OK ? (reply.returnObject ?? null) : null;
-}
 
 /** Runs functions `delayMs` later while the page lives; what still waits when it closes never runs. */
 export function useLater(delayMs: number): (fn: () => void) => void {
@@ -245,7 +225,7 @@ export function useTaskThread(
   /** `messageSendView`: none when the record says 0, otherwise the bar. */
   const messageSendView = (detail: Json) => {
     if (logBar) console.log(`我得任务沟通--${String(detail.allowCommunication)}`);
-    if (readNumber(detail.allowCommunication) === 0) return null;
+    if (communicationClosed(detail)) return null;
     return (
       <MessageSendBar
         value={pendingMessage}

@@ -14,6 +14,7 @@ import {
   handleTaskBatchBody,
   handleTaskBody,
   judgeTaskReply,
+  LostReply,
   runTaskOperation,
   sendCommunication,
   submitTaskForm,
@@ -318,5 +319,43 @@ describe("submitTaskForm", () => {
     expect(screen.queryByText("操作成功")).toBeNull();
     await waitFor(() => expect(loadingShown()).toBe(0));
     if (reply) expect(lastBody("/artificialTask/handleTask")).toEqual(body);
+  });
+});
+
+describe("submitTaskForm after a lost reply", () => {
+  const body = handleTaskBody("TK0201", OPERATION.transfer, { reason: "交接", recipientId: "OM1003" });
+  const refuseOnce = () =>
+    fetch(`${base}/__test/once`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json", ...inject("controlHeaders") },
+      body: JSON.stringify({
+        path: "/artificialTask/handleTask",
+        body: { code: 40, message: "当前状态不能转派" },
+      }),
+    });
+  const detailReads = () =>
+    backend.state.controls.requests.filter((r) => r.path === "/artificialTask/getTaskDetail").length;
+
+  it.each<[string, boolean, number[], boolean]>([
+    ["the tasks stand where the operation leaves them: the form closes and says so", true, [103], true],
+    ["they do not: the refusal is told and the form stays", true, [104], false],
+    ["no reply was lost: the refusal is told without reading the tasks", false, [103], false],
+  ])("%s", async (_name, lost, leavesAt, closes) => {
+    const lostReply = new LostReply(["TK0201"], leavesAt, "该任务已转派");
+    const close = vi.fn();
+    if (lost) {
+      Apis.setRoot(new Apis("http://127.0.0.1:9", "http://127.0.0.1:9/h5"));
+      await submitTaskForm("transferForm", body, close, { lostReply });
+      expect(await screen.findByText("服务器连接异常, 请重试")).toBeTruthy();
+      Apis.setRoot(new Apis(base, `${base}/h5`));
+      HUD.hideAll();
+    }
+    await refuseOnce();
+    await submitTaskForm("transferForm", body, close, { lostReply });
+    expect(close).toHaveBeenCalledTimes(closes ? 1 : 0);
+    expect(await screen.findByText(closes ? "该任务已转派" : "当前状态不能转派")).toBeTruthy();
+    expect(screen.queryByText(closes ? "当前状态不能转派" : "该任务已转派")).toBeNull();
+    expect(detailReads()).toBe(lost ? 1 : 0);
+    await waitFor(() => expect(loadingShown()).toBe(0));
   });
 });

@@ -213,28 +213,98 @@ export async function runTaskOperation(run: TaskOperationRun): Promise<TaskOpera
   return { kind: "reply", verdict, reply };
 }
 
+/** A GET of one of a detail's loads; the reply's `returnObject` on code 30, else null. */
+export async function getReturnObject(
+  url: string,
+  taskId: string,
+  prefix: string,
+  /** Keys sent before the id (the collaboration view). */
+  before: Json = {},
+  /** The id's key (the history details send "id"). */
+  key = "taskId",
+): Promise<unknown> {
+  const query = { ...before, [key]: taskId };
+  console.log(`${prefix}参数--${JSON.stringify(query)}`);
+  const reply = await new HttpCLI().getData(url, query);
+  console.log(`${prefix}回调--${JSON.stringify(reply)}`);
+  return isJson(reply) && readNumber(reply.code) === OK ? (reply.returnObject ?? null) : null;
+}
+
 /**
- * The submit of the transfer and the suspend form: the operation under the loading overlay, a
- * refusal's toast, and `close` once the task has moved on. A transfer failure is only logged: the
- * form stays, filled in, for another try.
+ * A form's submit whose reply was lost may still have gone through, and the retry is then refused
+ * because the tasks have moved on. After a refusal that follows a lost reply the tasks are read
+ * again: when every one stands where the operation leaves it, the refusal is the first submit's success.
+ */
+export class LostReply {
+  private lost = false;
+
+  constructor(
+    private readonly taskIds: readonly string[],
+    /** The statuses the operation leaves a task in. */
+    private readonly leavesAt: readonly number[],
+    /** Said when a refused retry turns out to follow a submit that went through. */
+    readonly said: string,
+  ) {}
+
+  noteLost(): void {
+    this.lost = true;
+  }
+
+  /** Whether an earlier submit, whose reply was lost, went through; false when a task cannot be read. */
+  async wentThrough(): Promise<boolean> {
+    if (!this.lost) return false;
+    try {
+      const details = await Promise.all(
+        this.taskIds.map((id) => getReturnObject(Apis.of().getTaskDetail, id, "我的人工任务详情")),
+      );
+      return details.every(
+        (detail) => isJson(detail) && this.leavesAt.includes(readNumber(detail.status) ?? 0),
+      );
+    } catch {
+      return false;
+    }
+  }
+}
+
+/**
+ * The submit of the transfer, suspend and handling forms: the operation under the loading overlay,
+ * the verdict's toast, and `close` once the task has moved on. A form given a `lostReply` tells a
+ * transfer failure and, after one, takes a refused retry for a success when the tasks say so; the
+ * suspend form only logs a transfer failure. Either way the form stays, filled in, for another try.
  */
 export async function submitTaskForm(
-  sender: "transferForm" | "suspendForm",
+  sender: "transferForm" | "suspendForm" | "handlingForm" | "handlingFormBatch",
   body: Json,
   close: () => void,
+  options: { batch?: boolean; lostReply?: LostReply } = {},
 ): Promise<void> {
+  const { batch = false, lostReply } = options;
   console.log(`${DEFAULT_LOG.request}${JSON.stringify(body)}`);
   const hud = new HUD();
   hud.loading();
   try {
-    const reply = await postHandleTask(body);
+    const reply = await (batch ? postHandleTaskBatch(body) : postHandleTask(body));
     console.log(`${DEFAULT_LOG.reply}${JSON.stringify(reply)}`);
-    hud.hidden();
     const verdict = judgeTaskReply(sender, body.operationType as number | string, reply);
+    if (!verdict.ok && lostReply && (await lostReply.wentThrough())) {
+      // The refusal is the earlier submit's success: say so and close as a success would.
+      hud.hidden();
+      new HUD().success(lostReply.said);
+      close();
+      return;
+    }
+    hud.hidden();
+    if (verdict.toast?.kind === "success") new HUD().success(verdict.toast.message);
     if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
     if (verdict.close) close();
   } catch (error) {
-    console.log(`${DEFAULT_LOG.reply}${error instanceof HttpError ? error.message : String(error)}`);
+    hud.hidden();
+    const message = error instanceof HttpError ? error.message : SERVER_ERROR;
+    console.log(`${DEFAULT_LOG.reply}${message}`);
+    if (lostReply) {
+      lostReply.noteLost();
+      new HUD().fail(message);
+    }
   } finally {
     hud.hidden();
   }

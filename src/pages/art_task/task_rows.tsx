@@ -37,7 +37,7 @@ export function UrgencyBadge({
 /** The title line: the principal mark when `principal`, then the lot name, bold, on one line. */
 export function TaskTitle({ principal, name, end }: { principal: boolean; name: string; end?: ReactNode }) {
   return (
-    <div className="task-title">
+    <div className={end ? "task-title task-title-with-end" : "task-title"}>
       {principal ? (
         <img className="task-principal" src={principalMark} alt="主责" width={16} height={16} />
       ) : null}

@@ -9,15 +9,18 @@ import { useOneAtATime } from "../../widgets/base_state/one_at_a_time";
 import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { MyLabelItem } from "../../widgets/label_item/label_item";
-import { OPERATION } from "./task_codes";
+import { OPERATION, TASK_STATUS } from "./task_codes";
 import { blurOutsideField, RemarkInput } from "./task_form_parts";
-import { handleTaskBody, submitTaskForm } from "./task_requests";
+import { handleTaskBody, LostReply, submitTaskForm } from "./task_requests";
 
 export interface TaskTransferProps {
   taskId: string;
   /** The lot whose O&M staff the task may go to. */
   parkingLotId: string;
 }
+
+/** Said when a retry is refused because the first transfer, whose reply was lost, went through. */
+export const ALREADY_TRANSFERRED = "该任务已转派";
 
 /** The transfer form; closes with true once the transfer is sent. */
 export const TaskTransfer = definePage(
@@ -27,6 +30,10 @@ export const TaskTransfer = definePage(
     const [person, setPerson] = useState<Json | null>(null);
     const [remark, setRemark] = useState("");
     const once = useOneAtATime();
+    // A transfer whose reply never came may still have gone through: the task then stands 转派中.
+    const [lostReply] = useState(
+      () => new LostReply([taskId], [TASK_STATUS.transferring], ALREADY_TRANSFERRED),
+    );
 
     useEffect(
       () =>
@@ -51,9 +58,14 @@ export const TaskTransfer = definePage(
           reason: remark,
           recipientId: person.id as string,
         });
-        await submitTaskForm("transferForm", body, () => {
-          if (base.mounted()) base.pop(true);
-        });
+        await submitTaskForm(
+          "transferForm",
+          body,
+          () => {
+            if (base.mounted()) base.pop(true);
+          },
+          { lostReply },
+        );
         return false;
       });
 

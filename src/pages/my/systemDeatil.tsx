@@ -52,7 +52,7 @@ export const MySystemDetail = definePage("MySystemDetail", function MySystemDeta
       {currentTab === 1 ? (
         <TaskRecordsTab records={taskRecords} />
       ) : (
-        <InformationTab detail={withDeviceInspectors(taskDetail)} onLot={() => void openLot()} />
+        <InformationTab detail={withDeviceInspectors(taskDetail)} onLot={() => void openLot()} history />
       )}
     </HistoryDetailFrame>
   );

@@ -27,7 +27,7 @@ import {
 } from "../art_task/task_detail_parts";
 import { MoreMenuButton, taskDetailActions } from "../art_task/task_menu";
 import { handleTaskBody, runTaskOperation } from "../art_task/task_requests";
-import { CreationTimeRow } from "../art_task/task_rows";
+import { CreationTimeRow, UrgencyBadge } from "../art_task/task_rows";
 import "../art_task/art_task_detail.css";
 import "./system_task.css";
 
@@ -163,21 +163,36 @@ export function DutyInspectors({ detail }: { detail: Json }) {
 }
 
 /** `contentViewLeft`: drawn from the record even while it is empty. */
-export function InformationTab({ detail, onLot }: { detail: Json; onLot: () => void }) {
+export function InformationTab({
+  detail,
+  onLot,
+  history = false,
+}: {
+  detail: Json;
+  onLot: () => void;
+  /** The user's own history: the badge ends the title line, one "任务执行人", "完成时间" at every status. */
+  history?: boolean;
+}) {
   const status = readNumber(detail.status);
   const completed = status === TASK_STATUS.completed;
   const devices = deviceEntries(detail);
   const first = devices[0];
   return (
     <div className="task-detail-card art-detail-info sys-detail-info">
-      <LotHeader detail={detail} onLot={onLot} />
+      <LotHeader
+        detail={detail}
+        onLot={onLot}
+        titleEnd={
+          history ? <UrgencyBadge urgency={detail.urgency} width={50} height={26} inline /> : undefined
+        }
+      />
       {row("任务编号", detail.code)}
       <CreationTimeRow record={detail} epoch={false} />
       {row("任务状态", statusLabel(detail.status), statusColor(detail.status))}
       {present(detail.receiveName) ? row("任务执行人", detail.executorName) : null}
-      {completed ? row("任务执行人", detail.executorName) : null}
+      {completed && !history ? row("任务执行人", detail.executorName) : null}
       {present(detail.receiveTime) ? row("接受时间", detail.receiveTime) : null}
-      {completed ? row("完成时间", detail.finishTime) : null}
+      {completed || history ? row("完成时间", detail.finishTime) : null}
       {status !== TASK_STATUS.recovered && !completed ? <DutyInspectors detail={detail} /> : null}
       <Divider />
       {status === TASK_STATUS.accepted || completed ? row("任务类型", detail.taskType) : null}

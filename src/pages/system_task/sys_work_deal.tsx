@@ -3,7 +3,7 @@ import addIcon from "../../assets/imgs/deal_add.svg";
 import requiredMark from "../../assets/imgs/icon_＊@3x.svg";
 import { Apis } from "../../config/apis";
 import { definePage, useNavigator } from "../../platform/navigator";
-import { HttpCLI, HttpError, SERVER_ERROR } from "../../utils/http/http";
+import { HttpCLI } from "../../utils/http/http";
 import { isJson, type Json, readList, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
@@ -11,15 +11,8 @@ import { CommonButton } from "../../widgets/button/button";
 import { HUD } from "../../widgets/hud/hud";
 import { MyLabelItem } from "../../widgets/label_item/label_item";
 import { OPERATION, TASK_STATUS } from "../art_task/task_codes";
-import { getReturnObject } from "../art_task/task_detail_parts";
 import { blurOutsideField, RemarkInput } from "../art_task/task_form_parts";
-import {
-  handleTaskBatchBody,
-  handleTaskBody,
-  judgeTaskReply,
-  postHandleTask,
-  postHandleTaskBatch,
-} from "../art_task/task_requests";
+import { handleTaskBatchBody, handleTaskBody, LostReply, submitTaskForm } from "../art_task/task_requests";
 import { TaskPhotoBox, useTaskPhotos } from "../work/task_photos/task_photos";
 import { ChoiceSheet, type PartAdded, PartDialog, PartRows } from "./sys_work_deal_choices";
 import {
@@ -53,18 +46,6 @@ const LOAD_DELAY_MS = 300;
 /** Said when a retry is refused because the first submit, whose reply was lost, went through. */
 export const ALREADY_HANDLED = "该任务已处理";
 
-/** Whether every task now stands handled (awaiting check or completed); false when one cannot be read. */
-async function allHandled(taskIdList: readonly string[]): Promise<boolean> {
-  const handled: number[] = [TASK_STATUS.awaitingCheck, TASK_STATUS.completed];
-  try {
-    const details = await Promise.all(
-      taskIdList.map((id) => getReturnObject(Apis.of().getTaskDetail, id, "我的人工任务详情")),
-    );
-    return details.every((detail) => isJson(detail) && handled.includes(readNumber(detail.status) ?? 0));
-  } catch {
-    return false;
-  }
-}
 const MAX_PHOTOS = 2;
 
 /** Handles one task or several: fault reason, handling mode, replaced parts, photos, description. */
@@ -84,8 +65,10 @@ export const SysWorkDeal = definePage("SysWorkDeal", function SysWorkDeal({ task
   const catalogueLoading = useRef(false);
   // One submit at a time: a tap while one is under way (the overlay tapped away) sends nothing.
   const submitting = useRef(false);
-  // A submit whose reply never came may still have gone through.
-  const replyLost = useRef(false);
+  // A submit whose reply never came may still have gone through: handled means awaiting check or completed.
+  const [lostReply] = useState(
+    () => new LostReply(taskIdList, [TASK_STATUS.awaitingCheck, TASK_STATUS.completed], ALREADY_HANDLED),
+  );
 
   const setGroup = (group: GroupIndex, entries: Json[]) =>
     setGroups((now) => (group === 0 ? [entries, now[1]] : [now[0], entries]));
@@ -193,31 +176,15 @@ export const SysWorkDeal = definePage("SysWorkDeal", function SysWorkDeal({ task
     const body = batch
       ? handleTaskBatchBody(taskIdList, OPERATION.handle, extras)
       : handleTaskBody(taskIdList[0] ?? "", OPERATION.handle, extras);
-    const hud = new HUD();
-    hud.loading();
     try {
-      console.log(`我的操作任务参数--${JSON.stringify(body)}`);
-      const reply = await (batch ? postHandleTaskBatch(body) : postHandleTask(body));
-      console.log(`我的操作任务回调--${JSON.stringify(reply)}`);
-      const verdict = judgeTaskReply(batch ? "handlingFormBatch" : "handlingForm", OPERATION.handle, reply);
-      if (!verdict.ok && replyLost.current && (await allHandled(taskIdList))) {
-        // The refusal is the earlier submit's success: say so and close as a success would.
-        hud.hidden();
-        new HUD().success(ALREADY_HANDLED);
-        if (base.mounted()) base.pop(true);
-        return;
-      }
-      hud.hidden();
-      if (verdict.toast?.kind === "success") new HUD().success(verdict.toast.message);
-      if (verdict.toast?.kind === "fail") new HUD().fail(verdict.toast.message);
-      if (verdict.close && base.mounted()) base.pop(true);
-    } catch (error) {
-      // A transfer failure: the overlay goes, the form stays as it was, and the user is told.
-      hud.hidden();
-      replyLost.current = true;
-      const message = error instanceof HttpError ? error.message : SERVER_ERROR;
-      console.log(`我的操作任务回调--${message}`);
-      new HUD().fail(message);
+      await submitTaskForm(
+        batch ? "handlingFormBatch" : "handlingForm",
+        body,
+        () => {
+          if (base.mounted()) base.pop(true);
+        },
+        { batch, lostReply },
+      );
     } finally {
       submitting.current = false;
     }

@@ -64,6 +64,7 @@ export const CollaborationTaskPage = definePage("CollaborationTaskPage", functio
         <TaskListCard key={key} record={record} showStatus staff="named" onTap={open}>
           {readText(record.transferDescription) !== "" ? (
             <CollaborationTaskCardPage
+              wrapLeft
               item={{
                 leftString: readText(record.transferDescription),
                 leftColor: defineColorPrimary,

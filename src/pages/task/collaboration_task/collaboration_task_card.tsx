@@ -30,10 +30,15 @@ export interface CollaborationTaskCardPageProps {
   item: Json;
   /** 1: label, value and tag; anything else: label and value. */
   type?: number;
+  /**
+   * The left text is a long value (a transfer reason): it wraps in the width the right text leaves,
+   * and the right text keeps its one line.
+   */
+  wrapLeft?: boolean;
 }
 
 /** One field of a task card: a grey label and its value, or label, value and a coloured tag. */
-export function CollaborationTaskCardPage({ item, type }: CollaborationTaskCardPageProps) {
+export function CollaborationTaskCardPage({ item, type, wrapLeft = false }: CollaborationTaskCardPageProps) {
   const leftString = readText(item.leftString);
   const rightString = readText(item.rightString);
   const centerString = readText(item.centerString);
@@ -44,15 +49,16 @@ export function CollaborationTaskCardPage({ item, type }: CollaborationTaskCardP
 
   function returnRowItemTwo() {
     return (
-      <div className="task-card-row">
+      <div className={wrapLeft ? "task-card-row task-card-row-top" : "task-card-row"}>
         <span
-          className="task-card-text task-card-label task-card-fixed"
+          className={`task-card-text task-card-label ${wrapLeft ? "task-card-fill" : "task-card-fixed"}`}
           style={colored(leftColor, LABEL_GREY)}
         >
           {leftString}
         </span>
+        {wrapLeft ? <span className="task-card-gap" /> : null}
         <span
-          className="task-card-text task-card-value task-card-fill task-card-end"
+          className={`task-card-text task-card-value ${wrapLeft ? "task-card-fixed" : "task-card-fill task-card-end"}`}
           style={colored(rightColor, NORMAL)}
         >
           {rightString}
