@@ -162,7 +162,7 @@ describe("load-more", () => {
       fetchPage: server.fetchPage,
       waitMs: 0,
       overlay: false,
-      loadMoreWhileOffline: false,
+      rules: { ...TASK_LIST_RULES, loadMoreWhileOffline: false },
     });
     void engine.reload();
     await server.calls[0]!.answer(page(rows("p1-", 10)));

@@ -33,6 +33,11 @@ export interface RuleResult {
 export interface PagedListRules {
   reply(state: PagedListState, reply: unknown, page: number): RuleResult;
   failure(state: PagedListState, page: number): RuleResult;
+  /**
+   * False: while the offline panel shows, load-more asks for nothing; only its "重新加载" or a
+   * pull-to-refresh loads again (nothing is retried by itself). Default true.
+   */
+  loadMoreWhileOffline?: boolean;
 }
 
 const OK = 30;
@@ -125,11 +130,6 @@ export interface PagedListConfig {
    * logged in, so the back end would only answer with a logout). Default: always load.
    */
   canLoad?: () => boolean;
-  /**
-   * False: while the offline panel shows, load-more asks for nothing; only its "重新加载" or a
-   * pull-to-refresh loads again (nothing is retried by itself). Default true.
-   */
-  loadMoreWhileOffline?: boolean;
 }
 
 const INITIAL: PagedListState = { rows: [], pageNum: 1, noMore: false, offline: false, loaded: false };
@@ -152,6 +152,10 @@ export class PagedListEngine {
 
   get state(): PagedListState {
     return this.current;
+  }
+
+  private get rules(): PagedListRules {
+    return this.config.rules ?? TASK_LIST_RULES;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -196,7 +200,7 @@ export class PagedListEngine {
 
   /** Load-more: nothing at the end of the list; otherwise the next page after the wait. */
   async loadMore(): Promise<void> {
-    const heldOffline = this.config.loadMoreWhileOffline === false && this.current.offline;
+    const heldOffline = this.rules.loadMoreWhileOffline === false && this.current.offline;
     if (this.current.noMore || this.resets > 0 || heldOffline) return;
     const generation = this.generation;
     await sleep(this.config.waitMs ?? 2000);
@@ -229,7 +233,7 @@ export class PagedListEngine {
       this.set({ ...this.current, loaded: true });
       return;
     }
-    const rules = this.config.rules ?? TASK_LIST_RULES;
+    const rules = this.rules;
     const showOverlay = typeof overlay === "function" ? overlay() : overlay;
     const hud = showOverlay ? new HUD() : null;
     hud?.loading();

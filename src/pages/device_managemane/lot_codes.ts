@@ -231,3 +231,33 @@ export function deviceListRules({
   };
   return rules;
 }
+
+/** The lot's device tab. */
+export const LOT_DEVICE_RULES = deviceListRules({ refusalEmpties: false });
+/** The user's own devices. */
+export const MY_DEVICE_RULES = deviceListRules({ refusalEmpties: true });
+/** A device's alarm records. */
+export const ALARM_RECORD_RULES = deviceListRules({ refusalEmpties: true, endOnEmptyFirst: true });
+/** A device's task and install records. */
+export const DEVICE_RECORD_RULES = deviceListRules({ refusalEmpties: true, endOnNoDataFirst: false });
+
+/**
+ * The lot list: the rows as the lot's device tab, and the reply's total kept beside them (0 when
+ * the list ends empty or is emptied offline).
+ */
+export function lotListRules(setTotal: (total: number) => void): PagedListRules {
+  return {
+    reply(state, reply, page) {
+      const outcome = LOT_DEVICE_RULES.reply(state, reply, page);
+      const code = isJson(reply) ? readNumber(reply.code) : undefined;
+      if (code === OK) setTotal(readNumber(asJson(asJson(reply).returnObject).total) ?? 0);
+      if (code === NO_DATA && page === 1) setTotal(0);
+      return outcome;
+    },
+    failure(state, page) {
+      const outcome = LOT_DEVICE_RULES.failure(state, page);
+      if (outcome.offline) setTotal(0);
+      return outcome;
+    },
+  };
+}
