@@ -6,8 +6,8 @@ import { HUD } from "../../widgets/hud/hud";
 // The paged-list engine of the task lists: pages from 1, ten rows a page, pull-to-refresh and
 // load-more after a fixed wait, the end-of-list and offline flags. Loads are numbered: only the
 // newest one may change the list, so a late reply of an earlier tab or filter never overwrites the
-// current one. The page number moves to a later page only when that page's reply is applied, so a
-// failed load-more asks for the same page again.
+// current one. The page number moves to a later page only when that page's rows came (code 30), so
+// the next load-more asks for a refused or failed page again.
 
 export interface PagedListState {
   readonly rows: readonly Json[];
@@ -38,6 +38,8 @@ export interface PagedListRules {
    * pull-to-refresh loads again (nothing is retried by itself). Default true.
    */
   loadMoreWhileOffline?: boolean;
+  /** A pull-to-refresh empties the list as it starts, not when page 1 comes. Default false. */
+  emptyOnRefresh?: boolean;
 }
 
 const OK = 30;
@@ -182,7 +184,8 @@ export class PagedListEngine {
    */
   refresh(): Promise<void> {
     return this.reset(async () => {
-      this.set({ ...this.current, noMore: false });
+      const emptied = this.rules.emptyOnRefresh ? { rows: [], pageNum: 1 } : {};
+      this.set({ ...this.current, ...emptied, noMore: false });
       await sleep(this.config.waitMs ?? 2000);
       if (!this.disposed) await this.load(1);
     });
@@ -198,14 +201,18 @@ export class PagedListEngine {
     }
   }
 
-  /** Load-more: nothing at the end of the list; otherwise the next page after the wait. */
-  async loadMore(): Promise<void> {
+  /**
+   * Load-more: nothing at the end of the list; otherwise the next page after the wait. An aborted
+   * `signal` (a pull took over from a load-more the list started by itself) drops it in its wait.
+   */
+  async loadMore(signal?: AbortSignal): Promise<void> {
     const heldOffline = this.rules.loadMoreWhileOffline === false && this.current.offline;
     if (this.current.noMore || this.resets > 0 || heldOffline) return;
     const generation = this.generation;
     await sleep(this.config.waitMs ?? 2000);
     // A reload began meanwhile, or is still on its way: there is no next page of its rows yet.
     if (this.disposed || generation !== this.generation || this.resets > 0 || this.current.noMore) return;
+    if (signal?.aborted) return;
     const loading = this.load(this.current.pageNum + 1);
     if (!this.config.settleLoadMoreAtSend) await loading;
   }
@@ -239,24 +246,26 @@ export class PagedListEngine {
     hud?.loading();
     try {
       let outcome: RuleResult;
-      let applied = page;
+      let came = false;
       try {
         const reply = await fetchPage(page, pageSize);
         if (seq !== this.seq || this.disposed) return;
         const prepared = prepareRow && isJson(reply) ? withPreparedRows(reply, prepareRow) : reply;
         outcome = rules.reply(this.current, prepared, page);
+        came = isJson(reply) && readNumber(reply.code) === OK;
       } catch (error) {
         if (seq !== this.seq || this.disposed) return;
         console.log(`列表加载失败--${String(error)}`);
         outcome = rules.failure(this.current, page);
-        // The failed page has not been loaded: the next load-more asks for it again.
-        applied = this.current.pageNum;
       }
+      // A refused or failed page has not been loaded: the page number stays with the rows kept (1
+      // when none are), so the next load-more asks for that page again.
+      const pageNum = came ? page : outcome.rows.length === 0 ? 1 : this.current.pageNum;
       this.set({
         rows: outcome.rows,
         noMore: outcome.noMore,
         offline: outcome.offline,
-        pageNum: applied,
+        pageNum,
         loaded: true,
       });
       if (outcome.toast !== undefined && !this.disposed) new HUD().fail(outcome.toast);
@@ -288,7 +297,7 @@ export interface PagedList extends PagedListState {
   /** The list container's `onRefresh`. */
   refresh(): Promise<void>;
   /** The list container's `onLoad`. */
-  loadMore(): Promise<void>;
+  loadMore(signal?: AbortSignal): Promise<void>;
   updateRows(change: (rows: readonly Json[]) => readonly Json[]): void;
 }
 
@@ -332,7 +341,7 @@ export function usePagedList(options: UsePagedListOptions): PagedList {
   const [actions] = useState(() => ({
     reload: () => engine.reload(),
     refresh: () => engine.refresh(),
-    loadMore: () => engine.loadMore(),
+    loadMore: (signal?: AbortSignal) => engine.loadMore(signal),
     updateRows: (change: (rows: readonly Json[]) => readonly Json[]) => engine.updateRows(change),
   }));
   return { ...state, ...actions };

@@ -302,6 +302,7 @@ function RecordTab({ tab, deviceId, base }: { tab: number; deviceId: string; bas
             className={tab === 2 ? undefined : "dd-block"}
             list={list}
             base={base}
+            offlineAfterRows
             renderRow={row}
           />
         ) : null}

@@ -199,8 +199,9 @@ export interface DeviceListRuleOptions {
 
 /**
  * Lists of this area: 30 replaces or appends, 44 ends the list, a refusal shows the server's
- * message. A failed later page, refused or lost in transfer, keeps the rows already loaded; a
- * transfer failure of page 1 empties the list under the offline panel.
+ * message. A failed later page, refused or lost in transfer, keeps the rows already loaded (a lost
+ * one with the offline panel below them); a transfer failure of page 1 empties the list under the
+ * offline panel.
  */
 export function deviceListRules({
   refusalEmpties,
@@ -225,8 +226,7 @@ export function deviceListRules({
       return { rows: state.rows, noMore: state.noMore, offline: false, toast };
     },
     failure(state, page) {
-      if (page === 1) return { rows: [], noMore: state.noMore, offline: true };
-      return { rows: state.rows, noMore: state.noMore, offline: false };
+      return { rows: page === 1 ? [] : state.rows, noMore: state.noMore, offline: true };
     },
   };
   return rules;
@@ -243,7 +243,7 @@ export const DEVICE_RECORD_RULES = deviceListRules({ refusalEmpties: true, endOn
 
 /**
  * The lot list: the rows as the lot's device tab, and the reply's total kept beside them (0 when
- * the list ends empty or is emptied offline).
+ * the list ends empty or is emptied offline; kept with the rows a failed later page leaves).
  */
 export function lotListRules(setTotal: (total: number) => void): PagedListRules {
   return {
@@ -256,7 +256,7 @@ export function lotListRules(setTotal: (total: number) => void): PagedListRules 
     },
     failure(state, page) {
       const outcome = LOT_DEVICE_RULES.failure(state, page);
-      if (outcome.offline) setTotal(0);
+      if (outcome.rows.length === 0) setTotal(0);
       return outcome;
     },
   };

@@ -108,6 +108,7 @@ export const MyParkingLot = definePage("MyParkingLot", function MyParkingLot() {
         list={list}
         base={base}
         blankUntilLoaded
+        offlineAfterRows
         renderRow={(row, i) => (
           <LotCard
             key={`${readText(row.id)}-${i}`}
