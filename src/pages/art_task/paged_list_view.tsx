@@ -103,6 +103,8 @@ export function PagedListView({
       header={header}
       footer={footer}
       noMore={list.noMore}
+      // A short list loads its next page by itself only once its first page shows rows.
+      autoLoad={list.loaded && list.rows.length > 0}
       onRefresh={list.refresh}
       onLoad={list.loadMore}
     >
