@@ -75,6 +75,32 @@ test.describe("lot list", () => {
     await expect(lots.getByText("共12个车场")).toBeVisible();
   });
 
+  test("a later page lost in transfer keeps the lots shown, with the offline panel below them", async ({
+    page,
+    request,
+  }) => {
+    const lots = await openLotList(page);
+    await expect(lots.locator(".mylot-card")).toHaveCount(10);
+    await settledAndStill(page);
+    await request.post(`${BACKEND}/__test/once`, { data: { path: LIST, status: 502, body: "down" } });
+    await lots.locator(".mylot-card").last().scrollIntoViewIfNeeded();
+    const offline = lots.getByText("网络出走了");
+    await expect(offline).toBeVisible();
+    await expect(lots.locator(".mylot-card")).toHaveCount(10);
+    await expect(lots.getByText("共12个车场")).toBeVisible();
+    const lastCard = await lots.locator(".mylot-card").last().boundingBox();
+    const panel = await offline.boundingBox();
+    expect(panel!.y).toBeGreaterThan(lastCard!.y + lastCard!.height - 1);
+
+    // "重新加载" starts again from page 1.
+    await lots.getByRole("button", { name: "重新加载" }).tap();
+    await expect(offline).toHaveCount(0);
+    await expect(lots.locator(".mylot-card")).toHaveCount(10);
+    await expect
+      .poll(async () => (await sentQueries(request, LIST)).map((q) => q.pageNum))
+      .toEqual(["1", "2", "1"]);
+  });
+
   test("the lot map shows the lot and the phone at their drawing positions", async ({
     page,
     request,

@@ -195,3 +195,28 @@ test("an inspection message only points to the inspection tab", async ({ page, r
   await expect(toast(page, "请前往巡查任务查看任务详情")).toBeVisible();
   await expect(route(page, "MessageIspPage")).toHaveCount(1);
 });
+
+test("a refused later page is asked for again: its messages come with the next load-more", async ({
+  page,
+  request,
+}) => {
+  await workbench(page, await loginRecord(request, DEMO), { BeenReadMessage: allRead });
+  await openCentre(page);
+  await row(page, "任务提醒").click();
+  const cards = top(page).locator(".message-card");
+  await expect(cards).toHaveCount(10);
+  await request.post(`${BACKEND}/__test/once`, {
+    data: { path: SECOND_LIST, body: { code: 45, message: "稍后再试", returnObject: null } },
+  });
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () => (await sentQueries(request, SECOND_LIST)).map((q) => q.pageNum))
+    .toEqual(["1", "2"]);
+  await expect(cards).toHaveCount(10);
+
+  // Away from the end and back: the next load-more.
+  await cards.first().scrollIntoViewIfNeeded();
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(12);
+  expect((await sentQueries(request, SECOND_LIST)).map((q) => q.pageNum)).toEqual(["1", "2", "2"]);
+});
