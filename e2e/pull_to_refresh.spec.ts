@@ -1,7 +1,7 @@
 import { type CDPSession, expect, type Page, test } from "./fixtures.ts";
-import { loginRecord, resetStandIn, sentQueries } from "./stand_in";
-import { presetStorage } from "./stored";
+import { resetStandIn, sentQueries } from "./stand_in";
 import { route, settled } from "./ui";
+import { openWorkbenchList } from "./workbench_lists";
 
 // The list harness: ten rows a page, three pages, a refresh that starts over from page 1 ("第N轮"
 // counts the refreshes). It refreshes once on opening.
@@ -167,13 +167,12 @@ test("a pull made as soon as a short list shows its rows refreshes it: the load 
 }) => {
   const LIST = "/artificialTask/searchForSuspend";
   await resetStandIn(request);
-  await presetStorage(page, { session: await loginRecord(request, "13800000000") });
-  await page.goto("/");
-  await expect(page.locator('.home-page section[aria-label="人工任务"] .home-counter')).toHaveCount(4);
-  await settled(page);
-  const first = page.waitForResponse((r) => r.url().includes(LIST));
-  await page.getByRole("button", { name: /^挂起任务/ }).click();
-  await first;
+  await openWorkbenchList(page, request, {
+    mobile: "13800000000",
+    cardName: /^挂起任务/,
+    listPath: LIST,
+    short: false,
+  });
   const list = route(page, "SuspendTaskPage");
   await expect(list.locator(".coop-card")).toHaveCount(1);
   await settled(page);
