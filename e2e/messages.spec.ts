@@ -156,6 +156,26 @@ test.describe("a message opens its task's detail", () => {
   }
 });
 
+test("a read record of another number of categories: the new list is stored without any dot, the workbench's stays off", async ({
+  page,
+  request,
+}) => {
+  const fewer = JSON.stringify({ content: JSON.parse(allRead).content.slice(0, 4) });
+  // A dot left from before: the recomputation on the way back takes it away.
+  await workbench(page, await loginRecord(request, DEMO), { BeenReadMessage: fewer, HomeReadMessage: "1" });
+  await expect(page.locator(".home-message-dot")).toBeVisible();
+  await openCentre(page);
+  await expect(row(page, "新增任务")).toContainText("2025/06/01 09:00:00");
+  await expect
+    .poll(async () => JSON.parse((await stored(page, "BeenReadMessage")) ?? "{}").content?.length)
+    .toBe(5);
+  await expect(route(page, "MessagePage").getByAltText("未读")).toHaveCount(0);
+  await top(page).getByRole("button", { name: "返回" }).click();
+  await expect(route(page, "MessagePage")).toHaveCount(0);
+  await expect.poll(() => stored(page, "HomeReadMessage")).toBe("0");
+  await expect(page.locator(".home-message-dot")).toHaveCount(0);
+});
+
 test("a later page and its end; a failed first load shows the offline panel and its retry says so", async ({
   page,
   request,
