@@ -18,7 +18,10 @@ const listOf = (rows: Json[]): PagedList => ({
   loadMore: idle,
   updateRows: () => {},
 });
-const base = { widgetForNoData: () => <div>无数据</div> } as unknown as BaseState;
+const base = {
+  widgetForNoData: () => <div>无数据</div>,
+  widgetForNetWorkAbnormal: () => <div>网络出走了</div>,
+} as unknown as BaseState;
 const page = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: `T${from + i}` }));
 
 describe("paged list view rows", () => {
@@ -116,7 +119,7 @@ describe("a short list's load-more without a scroll", () => {
     vi.unstubAllGlobals();
   });
 
-  it("waits for the first page's reply and for rows: none before it, none on an empty list", async () => {
+  it("waits for the first page's reply and for rows: none before it, none on an empty list, none offline", async () => {
     const footer = fakeFooterView();
     const loadMore = vi.fn(idle);
     const view = (state: Partial<PagedList>) => (
@@ -125,6 +128,10 @@ describe("a short list's load-more without a scroll", () => {
     const { rerender } = render(view({ loaded: false }));
     footer.show(true);
     rerender(view({ loaded: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loadMore).not.toHaveBeenCalled();
+    // A failure is not retried by itself: rows under the offline panel wait for the user.
+    rerender(view({ loaded: true, rows: page(0).slice(0, 3), offline: true }));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(loadMore).not.toHaveBeenCalled();
     rerender(view({ loaded: true, rows: page(0).slice(0, 3) }));
