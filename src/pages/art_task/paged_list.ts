@@ -38,7 +38,7 @@ export interface PagedListRules {
    * pull-to-refresh loads again (nothing is retried by itself). Default true.
    */
   loadMoreWhileOffline?: boolean;
-  /** A pull-to-refresh empties the list as it starts, not when page 1 comes. Default false. */
+  /** A pull-to-refresh empties the list as its request goes out, not when page 1 comes. Default false. */
   emptyOnRefresh?: boolean;
 }
 
@@ -184,10 +184,11 @@ export class PagedListEngine {
    */
   refresh(): Promise<void> {
     return this.reset(async () => {
-      const emptied = this.rules.emptyOnRefresh ? { rows: [], pageNum: 1 } : {};
-      this.set({ ...this.current, ...emptied, noMore: false });
+      this.set({ ...this.current, noMore: false });
       await sleep(this.config.waitMs ?? 2000);
-      if (!this.disposed) await this.load(1);
+      if (this.disposed) return;
+      if (this.rules.emptyOnRefresh) this.set({ ...this.current, rows: [], pageNum: 1 });
+      await this.load(1);
     });
   }
 
