@@ -4,7 +4,7 @@ import { wgs84ToBd09 } from "../src/platform/channels/coord_wgs84.ts";
 import { expect, type Locator, type Page, test } from "./fixtures.ts";
 import { BACKEND, loginRecord, recorded, resetStandIn, sentQueries } from "./stand_in";
 import { presetStorage } from "./stored";
-import { route, settledAndStill, tapUntil, toast } from "./ui";
+import { route, settled, settledAndStill, tapUntil, toast } from "./ui";
 
 const LIST = "/user/homePage/searchParkingList";
 const NAVIGATION = "/user/parkingLotNavigation";
@@ -75,6 +75,33 @@ test.describe("lot list", () => {
     // The pill clears the name: all lots again.
     await lots.getByRole("button", { name: `清除${JING_AN}` }).tap();
     await expect(lots.getByText("共12个车场")).toBeVisible();
+  });
+
+  test("a later page lost in transfer keeps the lots shown, with the offline panel below them", async ({
+    page,
+    request,
+  }) => {
+    const lots = await openLotList(page);
+    await expect(lots.locator(".mylot-card")).toHaveCount(10);
+    await settledAndStill(page);
+    await request.post(`${BACKEND}/__test/once`, { data: { path: LIST, status: 502, body: "down" } });
+    await lots.locator(".mylot-card").last().scrollIntoViewIfNeeded();
+    const offline = lots.getByText("网络出走了");
+    await expect(offline).toBeVisible();
+    await expect(lots.locator(".mylot-card")).toHaveCount(10);
+    await expect(lots.getByText("共12个车场")).toBeVisible();
+    const lastCard = await lots.locator(".mylot-card").last().boundingBox();
+    const panel = await offline.boundingBox();
+    expect(panel!.y).toBeGreaterThan(lastCard!.y + lastCard!.height - 1);
+
+    // "重新加载" starts again from page 1.
+    await settled(page);
+    await lots.getByRole("button", { name: "重新加载" }).tap();
+    await expect(offline).toHaveCount(0);
+    await expect
+      .poll(async () => (await sentQueries(request, LIST)).map((q) => q.pageNum).slice(2))
+      .toContain("1");
+    await expect(lots.locator(".mylot-card").first()).toBeVisible();
   });
 
   test("the lot map shows the lot and the phone at their drawing positions", async ({

@@ -156,6 +156,26 @@ test.describe("a message opens its task's detail", () => {
   }
 });
 
+test("a read record of another number of categories: the new list is stored without any dot, the workbench's stays off", async ({
+  page,
+  request,
+}) => {
+  const fewer = JSON.stringify({ content: JSON.parse(allRead).content.slice(0, 4) });
+  // A dot left from before: the recomputation on the way back takes it away.
+  await workbench(page, await loginRecord(request, DEMO), { BeenReadMessage: fewer, HomeReadMessage: "1" });
+  await expect(page.locator(".home-message-dot")).toBeVisible();
+  await openCentre(page);
+  await expect(row(page, "新增任务")).toContainText("2025/06/01 09:00:00");
+  await expect
+    .poll(async () => JSON.parse((await stored(page, "BeenReadMessage")) ?? "{}").content?.length)
+    .toBe(5);
+  await expect(route(page, "MessagePage").getByAltText("未读")).toHaveCount(0);
+  await top(page).getByRole("button", { name: "返回" }).click();
+  await expect(route(page, "MessagePage")).toHaveCount(0);
+  await expect.poll(() => stored(page, "HomeReadMessage")).toBe("0");
+  await expect(page.locator(".home-message-dot")).toHaveCount(0);
+});
+
 test("a later page and its end; a failed first load shows the offline panel and its retry says so", async ({
   page,
   request,
@@ -194,4 +214,29 @@ test("an inspection message only points to the inspection tab", async ({ page, r
   await card.click();
   await expect(toast(page, "请前往巡查任务查看任务详情")).toBeVisible();
   await expect(route(page, "MessageIspPage")).toHaveCount(1);
+});
+
+test("a refused later page is asked for again: its messages come with the next load-more", async ({
+  page,
+  request,
+}) => {
+  await workbench(page, await loginRecord(request, DEMO), { BeenReadMessage: allRead });
+  await openCentre(page);
+  await row(page, "任务提醒").click();
+  const cards = top(page).locator(".message-card");
+  await expect(cards).toHaveCount(10);
+  await request.post(`${BACKEND}/__test/once`, {
+    data: { path: SECOND_LIST, body: { code: 45, message: "稍后再试", returnObject: null } },
+  });
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect
+    .poll(async () => (await sentQueries(request, SECOND_LIST)).map((q) => q.pageNum))
+    .toEqual(["1", "2"]);
+  await expect(cards).toHaveCount(10);
+
+  // Away from the end and back: the next load-more.
+  await cards.first().scrollIntoViewIfNeeded();
+  await cards.last().scrollIntoViewIfNeeded();
+  await expect(cards).toHaveCount(12);
+  expect((await sentQueries(request, SECOND_LIST)).map((q) => q.pageNum)).toEqual(["1", "2", "2"]);
 });

@@ -1,4 +1,7 @@
 import { type CDPSession, expect, type Page, test } from "./fixtures.ts";
+import { resetStandIn, sentQueries } from "./stand_in";
+import { route, settled } from "./ui";
+import { openWorkbenchList } from "./workbench_lists";
 
 // The list harness: ten rows a page, three pages, a refresh that starts over from page 1 ("第N轮"
 // counts the refreshes). It refreshes once on opening.
@@ -156,4 +159,33 @@ test.describe("pull-to-refresh list", () => {
     await expect(rows(page)).toHaveCount(10);
     await expect(end).toHaveCount(0);
   });
+});
+
+test("a pull made as soon as a short list shows its rows refreshes it: the load of its next page waits for it", async ({
+  page,
+  request,
+}) => {
+  const LIST = "/artificialTask/searchForSuspend";
+  await resetStandIn(request);
+  await openWorkbenchList(page, request, {
+    mobile: "13800000000",
+    cardName: /^挂起任务/,
+    listPath: LIST,
+    short: false,
+  });
+  const list = route(page, "SuspendTaskPage");
+  await expect(list.locator(".coop-card")).toHaveCount(1);
+  await settled(page);
+
+  // One card, so the list would load its page 2 by itself 2 s after the first reply: pull now.
+  const cdp = await page.context().newCDPSession(page);
+  await touch(cdp, "touchStart", 250);
+  for (let y = 260; y <= 700; y += 10) await touch(cdp, "touchMove", y);
+  await expect(list.getByText("松开刷新")).toBeVisible();
+  await touch(cdp, "touchEnd");
+  await expect(list.getByText("加载中...")).toBeVisible();
+  // The refresh asks for page 1 again before anything else; page 2 only after it.
+  await expect
+    .poll(async () => (await sentQueries(request, LIST)).map((q) => q.pageNum))
+    .toEqual(["1", "1", "2"]);
 });

@@ -162,7 +162,7 @@ describe("load-more", () => {
       fetchPage: server.fetchPage,
       waitMs: 0,
       overlay: false,
-      loadMoreWhileOffline: false,
+      rules: { ...TASK_LIST_RULES, loadMoreWhileOffline: false },
     });
     void engine.reload();
     await server.calls[0]!.answer(page(rows("p1-", 10)));
@@ -420,5 +420,25 @@ describe("timing", () => {
     expect(server.calls).toHaveLength(1);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(server.calls.map((c) => c.page)).toEqual(reloads ? [1, 1] : [1]);
+  });
+});
+
+describe("a load-more the list started by itself", () => {
+  it("is dropped in its wait when the container aborts it, and asks for nothing", async () => {
+    const server = pendingServer();
+    const engine = new PagedListEngine({ fetchPage: server.fetchPage, waitMs: 20, overlay: false });
+    void engine.reload();
+    await server.calls[0]!.answer(page(rows("a", 3)));
+    const pulled = new AbortController();
+    const more = engine.loadMore(pulled.signal);
+    pulled.abort();
+    await more;
+    expect(server.calls.map((c) => c.page)).toEqual([1]);
+    // The next one asks for page 2 as before.
+    const next = engine.loadMore();
+    await vi.waitFor(() => expect(server.calls.map((c) => c.page)).toEqual([1, 2]));
+    await server.calls[1]!.answer(page(rows("b", 3)));
+    await next;
+    expect(engine.state).toMatchObject({ pageNum: 2 });
   });
 });

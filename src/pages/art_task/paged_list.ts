@@ -6,8 +6,8 @@ import { HUD } from "../../widgets/hud/hud";
 // The paged-list engine of the task lists: pages from 1, ten rows a page, pull-to-refresh and
 // load-more after a fixed wait, the end-of-list and offline flags. Loads are numbered: only the
 // newest one may change the list, so a late reply of an earlier tab or filter never overwrites the
-// current one. The page number moves to a later page only when that page's reply is applied, so a
-// failed load-more asks for the same page again.
+// current one. The page number moves to a later page only when that page's rows came (code 30), so
+// the next load-more asks for a refused or failed page again.
 
 export interface PagedListState {
   readonly rows: readonly Json[];
@@ -33,6 +33,13 @@ export interface RuleResult {
 export interface PagedListRules {
   reply(state: PagedListState, reply: unknown, page: number): RuleResult;
   failure(state: PagedListState, page: number): RuleResult;
+  /**
+   * False: while the offline panel shows, load-more asks for nothing; only its "重新加载" or a
+   * pull-to-refresh loads again (nothing is retried by itself). Default true.
+   */
+  loadMoreWhileOffline?: boolean;
+  /** A pull-to-refresh empties the list as its request goes out, not when page 1 comes. Default false. */
+  emptyOnRefresh?: boolean;
 }
 
 const OK = 30;
@@ -125,11 +132,6 @@ export interface PagedListConfig {
    * logged in, so the back end would only answer with a logout). Default: always load.
    */
   canLoad?: () => boolean;
-  /**
-   * False: while the offline panel shows, load-more asks for nothing; only its "重新加载" or a
-   * pull-to-refresh loads again (nothing is retried by itself). Default true.
-   */
-  loadMoreWhileOffline?: boolean;
 }
 
 const INITIAL: PagedListState = { rows: [], pageNum: 1, noMore: false, offline: false, loaded: false };
@@ -152,6 +154,10 @@ export class PagedListEngine {
 
   get state(): PagedListState {
     return this.current;
+  }
+
+  private get rules(): PagedListRules {
+    return this.config.rules ?? TASK_LIST_RULES;
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
@@ -180,7 +186,9 @@ export class PagedListEngine {
     return this.reset(async () => {
       this.set({ ...this.current, noMore: false });
       await sleep(this.config.waitMs ?? 2000);
-      if (!this.disposed) await this.load(1);
+      if (this.disposed) return;
+      if (this.rules.emptyOnRefresh) this.set({ ...this.current, rows: [], pageNum: 1 });
+      await this.load(1);
     });
   }
 
@@ -194,14 +202,18 @@ export class PagedListEngine {
     }
   }
 
-  /** Load-more: nothing at the end of the list; otherwise the next page after the wait. */
-  async loadMore(): Promise<void> {
-    const heldOffline = this.config.loadMoreWhileOffline === false && this.current.offline;
+  /**
+   * Load-more: nothing at the end of the list; otherwise the next page after the wait. An aborted
+   * `signal` (a pull took over from a load-more the list started by itself) drops it in its wait.
+   */
+  async loadMore(signal?: AbortSignal): Promise<void> {
+    const heldOffline = this.rules.loadMoreWhileOffline === false && this.current.offline;
     if (this.current.noMore || this.resets > 0 || heldOffline) return;
     const generation = this.generation;
     await sleep(this.config.waitMs ?? 2000);
     // A reload began meanwhile, or is still on its way: there is no next page of its rows yet.
     if (this.disposed || generation !== this.generation || this.resets > 0 || this.current.noMore) return;
+    if (signal?.aborted) return;
     const loading = this.load(this.current.pageNum + 1);
     if (!this.config.settleLoadMoreAtSend) await loading;
   }
@@ -229,30 +241,32 @@ export class PagedListEngine {
       this.set({ ...this.current, loaded: true });
       return;
     }
-    const rules = this.config.rules ?? TASK_LIST_RULES;
+    const rules = this.rules;
     const showOverlay = typeof overlay === "function" ? overlay() : overlay;
     const hud = showOverlay ? new HUD() : null;
     hud?.loading();
     try {
       let outcome: RuleResult;
-      let applied = page;
+      let came = false;
       try {
         const reply = await fetchPage(page, pageSize);
         if (seq !== this.seq || this.disposed) return;
         const prepared = prepareRow && isJson(reply) ? withPreparedRows(reply, prepareRow) : reply;
         outcome = rules.reply(this.current, prepared, page);
+        came = isJson(reply) && readNumber(reply.code) === OK;
       } catch (error) {
         if (seq !== this.seq || this.disposed) return;
         console.log(`列表加载失败--${String(error)}`);
         outcome = rules.failure(this.current, page);
-        // The failed page has not been loaded: the next load-more asks for it again.
-        applied = this.current.pageNum;
       }
+      // A refused or failed page has not been loaded: the page number stays with the rows kept (1
+      // when none are), so the next load-more asks for that page again.
+      const pageNum = came ? page : outcome.rows.length === 0 ? 1 : this.current.pageNum;
       this.set({
         rows: outcome.rows,
         noMore: outcome.noMore,
         offline: outcome.offline,
-        pageNum: applied,
+        pageNum,
         loaded: true,
       });
       if (outcome.toast !== undefined && !this.disposed) new HUD().fail(outcome.toast);
@@ -284,7 +298,7 @@ export interface PagedList extends PagedListState {
   /** The list container's `onRefresh`. */
   refresh(): Promise<void>;
   /** The list container's `onLoad`. */
-  loadMore(): Promise<void>;
+  loadMore(signal?: AbortSignal): Promise<void>;
   updateRows(change: (rows: readonly Json[]) => readonly Json[]): void;
 }
 
@@ -328,7 +342,7 @@ export function usePagedList(options: UsePagedListOptions): PagedList {
   const [actions] = useState(() => ({
     reload: () => engine.reload(),
     refresh: () => engine.refresh(),
-    loadMore: () => engine.loadMore(),
+    loadMore: (signal?: AbortSignal) => engine.loadMore(signal),
     updateRows: (change: (rows: readonly Json[]) => readonly Json[]) => engine.updateRows(change),
   }));
   return { ...state, ...actions };

@@ -1,5 +1,6 @@
 import { render, screen, waitFor } from "@testing-library/react";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { fakeFooterView } from "../../platform/pull_to_refresh/test_observer";
 import type { Json } from "../../utils/json";
 import type { BaseState } from "../../widgets/base_state/base_state";
 import type { PagedList } from "./paged_list";
@@ -17,7 +18,10 @@ const listOf = (rows: Json[]): PagedList => ({
   loadMore: idle,
   updateRows: () => {},
 });
-const base = { widgetForNoData: () => <div>无数据</div> } as unknown as BaseState;
+const base = {
+  widgetForNoData: () => <div>无数据</div>,
+  widgetForNetWorkAbnormal: () => <div>网络出走了</div>,
+} as unknown as BaseState;
 const page = (from: number) => Array.from({ length: 10 }, (_, i) => ({ id: `T${from + i}` }));
 
 describe("paged list view rows", () => {
@@ -107,5 +111,30 @@ describe("paged list view with a row height", () => {
     expect(shown()).toBe(10);
     expect(screen.getByText("T100")).toBeTruthy();
     expect(boxes()).toEqual([10, 0]);
+  });
+});
+
+describe("a short list's load-more without a scroll", () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it("waits for the first page's reply and for rows: none before it, none on an empty list, none offline", async () => {
+    const footer = fakeFooterView();
+    const loadMore = vi.fn(idle);
+    const view = (state: Partial<PagedList>) => (
+      <PagedListView list={{ ...listOf([]), loadMore, ...state }} base={base} renderRow={() => <div />} />
+    );
+    const { rerender } = render(view({ loaded: false }));
+    footer.show(true);
+    rerender(view({ loaded: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loadMore).not.toHaveBeenCalled();
+    // A failure is not retried by itself: rows under the offline panel wait for the user.
+    rerender(view({ loaded: true, rows: page(0).slice(0, 3), offline: true }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(loadMore).not.toHaveBeenCalled();
+    rerender(view({ loaded: true, rows: page(0).slice(0, 3) }));
+    await waitFor(() => expect(loadMore).toHaveBeenCalledTimes(1));
   });
 });

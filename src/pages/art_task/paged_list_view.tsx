@@ -103,6 +103,9 @@ export function PagedListView({
       header={header}
       footer={footer}
       noMore={list.noMore}
+      // A short list loads its next page by itself only once its first page shows rows, and never
+      // retries a failure by itself.
+      autoLoad={list.loaded && list.rows.length > 0 && !list.offline}
       onRefresh={list.refresh}
       onLoad={list.loadMore}
     >

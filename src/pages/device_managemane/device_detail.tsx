@@ -15,7 +15,7 @@ import { usePagedList } from "../art_task/paged_list";
 import { PagedListView } from "../art_task/paged_list_view";
 import { UrgencyBadge } from "../art_task/task_rows";
 import { ItemCell } from "./device_operations";
-import { deviceListRules } from "./lot_codes";
+import { ALARM_RECORD_RULES, DEVICE_RECORD_RULES } from "./lot_codes";
 import "./device_detail.css";
 
 export interface DeviceDetailPageProps {
@@ -33,9 +33,6 @@ const TABS: Json[] = [
 const OPEN_DELAY_MS = 200;
 const OK = 30;
 const NO_DATA = 44;
-
-const ALARM_RULES = deviceListRules({ refusalEmpties: true, endOnEmptyFirst: true });
-const RECORD_RULES = deviceListRules({ refusalEmpties: true, endOnNoDataFirst: false });
 
 const shown = (value: unknown) => Utils.filter(readText(value));
 
@@ -237,7 +234,7 @@ function RecordTab({ tab, deviceId, base }: { tab: number; deviceId: string; bas
   const filter = useRef<Json | null>(null);
   const list = usePagedList({
     firstLoadDelayMs: 0,
-    rules: tab === 1 ? ALARM_RULES : RECORD_RULES,
+    rules: tab === 1 ? ALARM_RECORD_RULES : DEVICE_RECORD_RULES,
     fetchPage: async (pageNo, pageSize) => {
       const http = new HttpCLI();
       if (tab === 1) {
@@ -305,6 +302,7 @@ function RecordTab({ tab, deviceId, base }: { tab: number; deviceId: string; bas
             className={tab === 2 ? undefined : "dd-block"}
             list={list}
             base={base}
+            offlineAfterRows
             renderRow={row}
           />
         ) : null}

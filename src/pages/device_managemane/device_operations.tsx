@@ -303,6 +303,7 @@ export function DeviceRows({ list, base, colorOf, openMenu, className }: DeviceR
       list={list}
       base={base}
       blankUntilLoaded
+      offlineAfterRows
       renderRow={(row, i) => (
         <DeviceCard
           key={`${readText(row.id)}-${i}`}

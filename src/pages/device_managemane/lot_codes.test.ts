@@ -94,14 +94,14 @@ describe("device list replies", () => {
   const myRules = deviceListRules({ refusalEmpties: true });
   const refusal = { code: 31, message: "不行" };
 
-  it("keeps the rows loaded when a later page fails, refused or lost", () => {
+  it("keeps the rows loaded when a later page fails, refused or lost; a lost one is told offline", () => {
     for (const rules of [lotRules, myRules]) {
       expect(rules.reply(shown, refusal, 2)).toMatchObject({
         rows: shown.rows,
         toast: "不行",
         offline: false,
       });
-      expect(rules.failure(shown, 2)).toMatchObject({ rows: shown.rows, offline: false });
+      expect(rules.failure(shown, 2)).toMatchObject({ rows: shown.rows, offline: true });
     }
   });
 

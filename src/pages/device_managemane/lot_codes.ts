@@ -199,8 +199,9 @@ export interface DeviceListRuleOptions {
 
 /**
  * Lists of this area: 30 replaces or appends, 44 ends the list, a refusal shows the server's
- * message. A failed later page, refused or lost in transfer, keeps the rows already loaded; a
- * transfer failure of page 1 empties the list under the offline panel.
+ * message. A failed later page, refused or lost in transfer, keeps the rows already loaded (a lost
+ * one with the offline panel below them); a transfer failure of page 1 empties the list under the
+ * offline panel.
  */
 export function deviceListRules({
   refusalEmpties,
@@ -225,9 +226,38 @@ export function deviceListRules({
       return { rows: state.rows, noMore: state.noMore, offline: false, toast };
     },
     failure(state, page) {
-      if (page === 1) return { rows: [], noMore: state.noMore, offline: true };
-      return { rows: state.rows, noMore: state.noMore, offline: false };
+      return { rows: page === 1 ? [] : state.rows, noMore: state.noMore, offline: true };
     },
   };
   return rules;
+}
+
+/** The lot's device tab. */
+export const LOT_DEVICE_RULES = deviceListRules({ refusalEmpties: false });
+/** The user's own devices. */
+export const MY_DEVICE_RULES = deviceListRules({ refusalEmpties: true });
+/** A device's alarm records. */
+export const ALARM_RECORD_RULES = deviceListRules({ refusalEmpties: true, endOnEmptyFirst: true });
+/** A device's task and install records. */
+export const DEVICE_RECORD_RULES = deviceListRules({ refusalEmpties: true, endOnNoDataFirst: false });
+
+/**
+ * The lot list: the rows as the lot's device tab, and the reply's total kept beside them (0 when
+ * the list ends empty or is emptied offline; kept with the rows a failed later page leaves).
+ */
+export function lotListRules(setTotal: (total: number) => void): PagedListRules {
+  return {
+    reply(state, reply, page) {
+      const outcome = LOT_DEVICE_RULES.reply(state, reply, page);
+      const code = isJson(reply) ? readNumber(reply.code) : undefined;
+      if (code === OK) setTotal(readNumber(asJson(asJson(reply).returnObject).total) ?? 0);
+      if (code === NO_DATA && page === 1) setTotal(0);
+      return outcome;
+    },
+    failure(state, page) {
+      const outcome = LOT_DEVICE_RULES.failure(state, page);
+      if (outcome.rows.length === 0) setTotal(0);
+      return outcome;
+    },
+  };
 }

@@ -7,35 +7,15 @@ import { Apis } from "../../config/apis";
 import { SelectParkEvent } from "../../event/events";
 import { definePage } from "../../platform/navigator";
 import { HttpCLI } from "../../utils/http/http";
-import { asJson, isJson, type Json, readNumber, readText } from "../../utils/json";
+import { type Json, readNumber, readText } from "../../utils/json";
 import { AppBarFactory } from "../../widgets/app_bar/app_bar";
 import { useBaseState } from "../../widgets/base_state/base_state";
-import { type PagedListRules, usePagedList } from "../art_task/paged_list";
+import { usePagedList } from "../art_task/paged_list";
 import { PagedListView } from "../art_task/paged_list_view";
-import { deviceListRules, lotType } from "./lot_codes";
+import { lotListRules, lotType } from "./lot_codes";
 import "./my_parking_lot.css";
 
 const OPEN_DELAY_MS = 200;
-const ROW_RULES = deviceListRules({ refusalEmpties: false });
-
-/** The reply's rows, and its total kept beside them (0 when the list ends empty or offline). */
-function lotListRules(setTotal: (total: number) => void): PagedListRules {
-  return {
-    reply(state, reply, page) {
-      const outcome = ROW_RULES.reply(state, reply, page);
-      const code = isJson(reply) ? readNumber(reply.code) : undefined;
-      if (code === 30) setTotal(readNumber(asJson(asJson(reply).returnObject).total) ?? 0);
-      if (code === 44 && page === 1) setTotal(0);
-      return outcome;
-    },
-    failure(state, page) {
-      const outcome = ROW_RULES.failure(state, page);
-      if (outcome.offline) setTotal(0);
-      return outcome;
-    },
-  };
-}
-
 const hexAlpha = (color: string, alpha: number) =>
   `${color}${Math.round(alpha * 255)
     .toString(16)
@@ -128,6 +108,7 @@ export const MyParkingLot = definePage("MyParkingLot", function MyParkingLot() {
         list={list}
         base={base}
         blankUntilLoaded
+        offlineAfterRows
         renderRow={(row, i) => (
           <LotCard
             key={`${readText(row.id)}-${i}`}

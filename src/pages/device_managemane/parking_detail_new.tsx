@@ -27,8 +27,8 @@ import {
   type AttachmentSlot,
   attachmentKind,
   attachmentSlots,
-  deviceListRules,
   EMPTY_SLOT,
+  LOT_DEVICE_RULES,
   lotCardColor,
   lotStatusText,
   lotTypeText,
@@ -52,7 +52,6 @@ const TABS: Json[] = [
 const OPEN_DELAY_MS = 200;
 const OK = 30;
 const DEVICE_FILTER = [4, 5, 6, 7];
-const DEVICE_RULES = deviceListRules({ refusalEmpties: false });
 const ICONS: Record<string, string> = {
   DOC: iconDOC,
   DWG: iconDWG,
@@ -338,7 +337,7 @@ function LotDevices({ lotId, lot, base }: { lotId: string; lot: Json; base: Base
   const filter = useRef<Json>({});
   const list = usePagedList({
     firstLoadDelayMs: 0,
-    rules: DEVICE_RULES,
+    rules: LOT_DEVICE_RULES,
     fetchPage: async (pageNo, pageSize) => {
       const body = lotDeviceBody(lotId, filter.current, pageNo, pageSize);
       console.log(JSON.stringify(body));

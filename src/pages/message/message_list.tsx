@@ -15,9 +15,11 @@ const RETRY_FAILED = "网络异常，请重试";
 
 /**
  * The message lists: 44 empties page 1 and ends a later page, 66 shows the server's message, other
- * refusals keep the rows silently; an empty later page appends nothing; a failure is offline.
+ * refusals keep the rows silently; an empty later page appends nothing; a failure is offline; a
+ * pull-to-refresh empties the list as its request goes out.
  */
 export const MESSAGE_LIST_RULES: PagedListRules = {
+  emptyOnRefresh: true,
   reply(state, reply, page) {
     const envelope = asJson(reply);
     const code = readNumber(envelope.code);

@@ -52,20 +52,15 @@ describe("read state of the message categories", () => {
     expect(shown!.isRead).toBe(read);
   });
 
-  it("a change in the number of categories keeps the marks of those that remain", async () => {
-    const store = memory({
-      content: [
-        entry("1", "2025/06/01 09:00:00", { isRead: true }),
-        entry("2", "2025/06/01 09:00:00", { isRead: false }),
-      ],
-    });
-    const shown = await hasItBeenRead(store, [
-      entry("1", "2025/06/01 09:00:00"),
-      entry("2", "2025/06/01 09:00:00"),
-      entry("3", "2025/06/01 10:00:00"),
-      entry("4", ""),
-    ]);
-    expect(marks(shown)).toEqual([true, false, false, true]);
-    expect(shown).toHaveLength(4);
+  it.each([
+    ["the number of categories changed", [entry("1", "2025/06/01 09:00:00", { isRead: true })]],
+    ["a tap before the first reply stored an empty list", []],
+  ])("%s: the new list is stored as it came and shown without any dot", async (_name, content) => {
+    const store = memory({ content });
+    const loaded = [entry("1", "2025/06/02 09:00:00"), entry("2", "2025/06/01 10:00:00"), entry("3", "")];
+    const shown = await hasItBeenRead(store, loaded);
+    expect(shown).toEqual(loaded);
+    expect(marks(shown)).toEqual([undefined, undefined, undefined]);
+    expect(store.writes).toEqual([{ content: loaded }]);
   });
 });

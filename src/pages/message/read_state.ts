@@ -36,8 +36,9 @@ function compared(o: Json | undefined, n: Json): Json {
 
 /**
  * The read-state pass after a load: compares the loaded categories `loaded` with the stored record,
- * stores the outcome and gives the list to show. A list of another length is matched by category
- * `type`, so the marks of the categories that remain survive a change in their number.
+ * stores the outcome and gives the list to show. A list of another length (the number of categories
+ * changed, or a tap before the first reply stored an empty one) is stored and shown as it came,
+ * without marks: the next opening compares against it.
  */
 export async function hasItBeenRead(store: ReadStore, loaded: readonly Json[]): Promise<Json[]> {
   const list = loaded.map(asJson);
@@ -46,9 +47,8 @@ export async function hasItBeenRead(store: ReadStore, loaded: readonly Json[]): 
     const first = list.map((n) => ({ ...n, isRead: timeOf(n) === "" }));
     await store.setBeenRead({ content: first });
   } else if (stored.length !== list.length) {
-    const byType = (n: Json) =>
-      stored.find((o) => readText(o.type) !== "" && readText(o.type) === readText(n.type));
-    await store.setBeenRead({ content: list.map((n) => compared(byType(n), n)) });
+    await store.setBeenRead({ content: list });
+    return list;
   } else {
     const next = [...stored];
     for (let i = 0; i < stored.length; i++) {

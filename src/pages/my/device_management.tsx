@@ -8,10 +8,9 @@ import { useBaseState } from "../../widgets/base_state/base_state";
 import { ScreenCondition } from "../../widgets/item_view/screen_condition";
 import { usePagedList } from "../art_task/paged_list";
 import { DeviceRows, idList, useDeviceOperations } from "../device_managemane/device_operations";
-import { deviceListRules, myCardColor } from "../device_managemane/lot_codes";
+import { MY_DEVICE_RULES, myCardColor } from "../device_managemane/lot_codes";
 
 const FILTER = [4, 12, 5, 6, 7];
-const RULES = deviceListRules({ refusalEmpties: true });
 
 /** The body of the user's device list: always the seven keys, null for an empty condition. */
 export function myDeviceBody(filter: Json, pageNo: number, pageSize: number): Json {
@@ -32,7 +31,7 @@ export const DeviceManagementPage = definePage("DeviceManagementPage", function 
   const filter = useRef<Json>({});
   const list = usePagedList({
     firstLoadDelayMs: 200,
-    rules: RULES,
+    rules: MY_DEVICE_RULES,
     fetchPage: async (pageNo, pageSize) => {
       const body = myDeviceBody(filter.current, pageNo, pageSize);
       console.log(`我的设备入参入参入参--${JSON.stringify(body)}`);

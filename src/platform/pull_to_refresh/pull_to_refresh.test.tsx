@@ -1,8 +1,9 @@
 import { act, render, screen, waitFor } from "@testing-library/react";
 import { createRef, type ReactNode } from "react";
-import { describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Footer, Header, type IndicatorState } from "./indicator";
 import { PullToRefresh, type PullToRefreshHandle } from "./pull_to_refresh";
+import { fakeFooterView, pullDown, touch } from "./test_observer";
 
 /** Records every state the container builds it with. */
 class RecordingHeader extends Header {
@@ -98,5 +99,57 @@ describe("PullToRefresh", () => {
     await act(() => list.current!.callLoad());
     expect(onLoad).toHaveBeenCalledTimes(1);
     await waitFor(() => expect(screen.getByText("footer inactive")).toBeTruthy());
+  });
+
+  describe("a footer in view without a scroll", () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    function shortList(autoLoad: boolean, onLoad: (signal: AbortSignal) => unknown, onRefresh = vi.fn()) {
+      const header = new RecordingHeader();
+      const view = (on: boolean) => (
+        <PullToRefresh
+          header={header}
+          footer={new PlainFooter()}
+          autoLoad={on}
+          onLoad={onLoad}
+          onRefresh={onRefresh}
+        >
+          <div>row</div>
+        </PullToRefresh>
+      );
+      const rendered = render(view(autoLoad));
+      const scroll = rendered.container.querySelector(".ptr-scroll")!;
+      return { header, scroll, onRefresh, setAutoLoad: (on: boolean) => rendered.rerender(view(on)) };
+    }
+
+    it("loads only once the page allows it, and then without a scroll", async () => {
+      const footer = fakeFooterView();
+      const onLoad = vi.fn(async () => {});
+      const list = shortList(false, onLoad);
+      act(() => footer.show(true));
+      await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      expect(onLoad).not.toHaveBeenCalled();
+      list.setAutoLoad(true);
+      await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1));
+    });
+
+    it("a pull takes over from such a load while it waits: the load is aborted and the pull refreshes", async () => {
+      const footer = fakeFooterView();
+      let signal: AbortSignal | undefined;
+      const onLoad = vi.fn((s: AbortSignal) => {
+        signal = s;
+        return new Promise<void>((resolve) => s.addEventListener("abort", () => resolve()));
+      });
+      const list = shortList(true, onLoad);
+      act(() => footer.show(true));
+      await waitFor(() => expect(onLoad).toHaveBeenCalledTimes(1));
+      act(() => pullDown(list.scroll, 300));
+      expect(signal?.aborted).toBe(true);
+      await waitFor(() => expect(list.header.builds.at(-1)?.mode).toBe("armed"));
+      act(() => touch(list.scroll, "touchend"));
+      expect(list.onRefresh).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -35,8 +35,16 @@ export interface PullToRefreshProps {
   footer?: Footer | null;
   /** The refresh action; the header stays in its refreshing state until the returned promise settles. */
   onRefresh?: () => unknown;
-  /** The load-more action; the footer stays in its loading state until the returned promise settles. */
-  onLoad?: () => unknown;
+  /**
+   * The load-more action; the footer stays in its loading state until the returned promise settles.
+   * `signal` is aborted when a pull takes over from a load the list started by itself.
+   */
+  onLoad?: (signal: AbortSignal) => unknown;
+  /**
+   * False: a footer that comes into view by itself (a list shorter than the screen) starts no load;
+   * the user's scroll or drag still does. Turned true, a footer in view loads. Default true.
+   */
+  autoLoad?: boolean;
   /** The page has loaded its last page: no load starts until it is false again (after a refresh). */
   noMore?: boolean;
   onScroll?: (scrollTop: number, event: UIEvent<HTMLDivElement>) => void;
@@ -57,6 +65,7 @@ export function PullToRefresh({
   onRefresh,
   onLoad,
   noMore = false,
+  autoLoad = true,
   onScroll,
   className,
   style,
@@ -71,6 +80,7 @@ export function PullToRefresh({
     driver.actions = { onRefresh, onLoad };
     driver.machine.configure(settingsOf(header), settingsOf(footer), noMore);
     driver.publish();
+    driver.setAutoLoad(autoLoad);
   });
 
   useLayoutEffect(() => driver.attach(scrollRef.current!, trackRef.current!), [driver]);

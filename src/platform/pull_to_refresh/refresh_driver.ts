@@ -30,7 +30,8 @@ export class SnapshotStore {
 
 export interface DriverActions {
   onRefresh?: () => unknown;
-  onLoad?: () => unknown;
+  /** `signal` is aborted when a pull takes over from a load the list started by itself. */
+  onLoad?: (signal: AbortSignal) => unknown;
 }
 
 /** Movements to the resting extent and back. */
@@ -82,6 +83,17 @@ export class RefreshDriver {
   /** A footer check is due once both indicators rest (height: the list's before a load; null after a refresh). */
   private recheck: { height: number | null } | null = null;
   private recheckFrame = 0;
+  /** A footer that comes into view by itself (not by a scroll of the user) may start a load. */
+  private autoLoad = true;
+  /** The scroll position at the footer's last view change: a change since then is the user's scroll. */
+  private seenScrollTop = 0;
+  /** The next footer task comes from the list itself, not from the user. */
+  private nextLoadByItself = false;
+  /** The running footer task came from the list itself; a pull may take over from it. */
+  private loadByItself = false;
+  private loadAbort: AbortController | null = null;
+  /** A load was given up for the gesture under way: the footer is looked at again after it. */
+  private loadDropped = false;
 
   constructor(readonly machine: RefreshMachine) {}
 
@@ -114,6 +126,18 @@ export class RefreshDriver {
   /** Starts a load; resolves when the load action has ended (at once when none can start). */
   callLoad(): Promise<void> {
     return this.startTask("footer");
+  }
+
+  /**
+   * Whether a footer that comes into view by itself may start a load (a list shorter than the
+   * screen). Allowed again, the footer is looked at once more.
+   */
+  setAutoLoad(on: boolean): void {
+    const allowed = on && !this.autoLoad;
+    this.autoLoad = on;
+    if (!allowed || !this.attached) return;
+    this.recheck = { height: null };
+    if (this.machine.canStart("footer")) this.scheduleRecheck();
   }
 
   /** After a change of settings or of the no-more flag: show what the machine now holds. */
@@ -171,7 +195,28 @@ export class RefreshDriver {
     if (recheck.height !== null && this.rowsEnd() === recheck.height) return;
     const box = scroll.getBoundingClientRect();
     const f = footer.getBoundingClientRect();
-    if (f.top < box.bottom && f.bottom > box.top) this.dispatch(this.machine.footerInView());
+    if (f.top < box.bottom && f.bottom > box.top) this.footerCame(true);
+  }
+
+  /** The footer has come into view: by itself (the list's layout) only while that may load. */
+  private footerCame(byItself: boolean) {
+    if (byItself && !this.autoLoad) return;
+    this.nextLoadByItself = byItself;
+    this.dispatch(this.machine.footerInView());
+    this.nextLoadByItself = false;
+  }
+
+  /** A pull takes over from a load the list started by itself: that load is dropped. */
+  private dropLoad() {
+    this.loadAbort?.abort();
+    this.loadAbort = null;
+    this.loadByItself = false;
+    this.loadDropped = true;
+    this.runs.footer++;
+    this.cancelTween("footer");
+    this.machine.abandon("footer");
+    for (const resolve of this.waiters.footer.splice(0)) resolve();
+    this.publish();
   }
 
   private run(effect: RefreshEffect) {
@@ -196,15 +241,24 @@ export class RefreshDriver {
     // Where the rows end: a short list's scroll height is only its viewport's.
     const heightBefore = this.rowsEnd();
     this.recheck = null;
-    const action = side === "header" ? this.actions.onRefresh : this.actions.onLoad;
     let result: Promise<unknown>;
     try {
-      result = Promise.resolve(action?.());
+      if (side === "header") {
+        result = Promise.resolve(this.actions.onRefresh?.());
+      } else {
+        this.loadByItself = this.nextLoadByItself;
+        this.loadAbort = new AbortController();
+        result = Promise.resolve(this.actions.onLoad?.(this.loadAbort.signal));
+      }
     } catch (error) {
       result = Promise.reject(error);
     }
     const end = (success: boolean) => {
       if (!this.attached || run !== this.runs[side]) return;
+      if (side === "footer") {
+        this.loadByItself = false;
+        this.loadAbort = null;
+      }
       // A failed load is not repeated by itself: it would go on failing in a loop.
       if (success) this.recheck = { height: side === "footer" ? heightBefore : null };
       this.dispatch(this.machine.finish(side, success));
@@ -335,7 +389,9 @@ export class RefreshDriver {
         if (g.sideways) return false;
       }
       const dimension = this.dimension();
-      if (y > g.anchor && el.scrollTop <= 0 && this.machine.canPull("header")) {
+      const down = y > g.anchor && el.scrollTop <= 0;
+      if (down && this.loadByItself && this.machine.get("footer").mode === "refreshing") this.dropLoad();
+      if (down && this.machine.canPull("header")) {
         g.side = "header";
         g.anchor = y - rubberBandInverse(this.machine.get("header").offset, dimension);
       } else if (y < g.anchor && atEnd(el) && this.machine.canPull("footer")) {
@@ -360,6 +416,8 @@ export class RefreshDriver {
     this.gesture = null;
     if (!g?.side) return;
     this.flushDrag();
+    if (this.loadDropped) this.recheck = { height: null };
+    this.loadDropped = false;
     this.dispatch(this.machine.release(g.side));
   }
 
@@ -390,13 +448,17 @@ export class RefreshDriver {
     this.footerVisible = false;
     const root = this.scroll;
     if (!el || !root || typeof IntersectionObserver === "undefined") return;
+    this.seenScrollTop = root.scrollTop;
     this.observer = new IntersectionObserver(
       (entries) => {
         const entry = entries[entries.length - 1];
         if (!entry) return;
         const came = entry.isIntersecting && !this.footerVisible;
         this.footerVisible = entry.isIntersecting;
-        if (came) this.dispatch(this.machine.footerInView());
+        // Unscrolled and untouched since the last change: the list's own layout brought it.
+        const byItself = root.scrollTop === this.seenScrollTop && this.gesture === null;
+        this.seenScrollTop = root.scrollTop;
+        if (came) this.footerCame(byItself);
       },
       { root },
     );

@@ -154,6 +154,11 @@ export class RefreshMachine {
     return [{ kind: "complete", side, after: this.settings[side]?.completionDelay ?? 0 }];
   }
 
+  /** The task is given up without an outcome (a pull took over): the indicator is closed at once. */
+  abandon(side: Side): void {
+    this.snaps[side] = IDLE;
+  }
+
   /** The completion delay is over: the indicator closes. */
   completed(side: Side): RefreshEffect[] {
     if (this.snaps[side].mode !== "refreshed") return [];

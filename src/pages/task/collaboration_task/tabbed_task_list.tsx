@@ -4,8 +4,16 @@ import { type Json, readText } from "../../../utils/json";
 import { AppBarFactory } from "../../../widgets/app_bar/app_bar";
 import type { BaseState } from "../../../widgets/base_state/base_state";
 import { TopItem } from "../../../widgets/item_view/top_item";
-import { type PagedList, usePagedList } from "../../art_task/paged_list";
+import {
+  type PagedList,
+  type PagedListRules,
+  TASK_LIST_RULES,
+  usePagedList,
+} from "../../art_task/paged_list";
 import { PagedListView } from "../../art_task/paged_list_view";
+
+/** The task list's rules; while offline, load-more waits for "重新加载". */
+export const TABBED_TASK_LIST_RULES: PagedListRules = { ...TASK_LIST_RULES, loadMoreWhileOffline: false };
 
 export type ListQuery = (tab: number, filter: Json, pageNum: number, pageSize: number) => Json;
 
@@ -32,8 +40,8 @@ export function useTabbedTaskList(
       console.log(`我的任务回调--${JSON.stringify(reply)}`);
       return reply;
     },
+    rules: TABBED_TASK_LIST_RULES,
     reloadOnReturn: () => true,
-    loadMoreWhileOffline: false,
   });
 
   const changeTab = (value: number) => {
