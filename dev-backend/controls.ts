@@ -21,9 +21,9 @@ function stringMap(value: unknown): Record<string, string> | null {
   return out;
 }
 
-/** Parses { path, status?, body?, contentType?, headers?, hold? }; a text is the reason it was refused. */
+/** Parses { path, status?, body?, contentType?, headers? }; a text is the reason it was refused. */
 export function parseOnce(input: Json): { path: string; reply: OnceReply } | string {
-  const { path, status = 200, body, contentType = null, headers, hold = false } = input;
+  const { path, status = 200, body, contentType = null, headers } = input;
   if (typeof path !== "string" || !path.startsWith("/")) return "path must be a text starting with /";
   if (typeof status !== "number" || !Number.isInteger(status) || status < 200 || status > 599) {
     return "status must be an integer from 200 to 599";
@@ -31,8 +31,7 @@ export function parseOnce(input: Json): { path: string; reply: OnceReply } | str
   if (contentType !== null && typeof contentType !== "string") return "contentType must be a text";
   const extra = stringMap(headers);
   if (!extra) return "headers must map names to texts";
-  if (typeof hold !== "boolean") return "hold must be true or false";
-  return { path, reply: { status, body, contentType, headers: extra, hold } };
+  return { path, reply: { status, body, contentType, headers: extra } };
 }
 
 function countByPath(paths: string[]): Record<string, number> {

@@ -1,6 +1,6 @@
 import type { MiddlewareHandler } from "hono";
 import { type AppEnv, isControlPath } from "./env.ts";
-import type { State } from "./state.ts";
+import { type State, takeQueued } from "./state.ts";
 
 /** One held call of a path: it waits from its arrival until `release` is called. */
 export interface Hold {
@@ -21,10 +21,8 @@ export function newHold(path: string): Hold {
 export function heldReplies(state: State): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const path = c.req.path;
-    const queue = state.controls.held.get(path);
-    if (!queue || isControlPath(path)) return next();
-    const hold = queue.shift()!;
-    if (queue.length === 0) state.controls.held.delete(path);
+    const hold = isControlPath(path) ? undefined : takeQueued(state.controls.held, path);
+    if (!hold) return next();
     state.controls.waiting.add(hold);
     await hold.released;
     state.controls.waiting.delete(hold);

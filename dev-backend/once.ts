@@ -1,7 +1,7 @@
 import type { MiddlewareHandler } from "hono";
 import { type AppEnv, isControlPath } from "./env.ts";
 import type { OnceReply, State } from "./state.ts";
-import { userByToken } from "./state.ts";
+import { takeQueued, userByToken } from "./state.ts";
 
 const JSON_TYPE = "application/json; charset=utf-8";
 
@@ -22,12 +22,6 @@ export function onceResponse(reply: OnceReply): Response {
   return new Response(body, { status: reply.status, headers });
 }
 
-/** Resolves when the client has given the request up. */
-function given(signal: AbortSignal): Promise<void> {
-  if (signal.aborted) return Promise.resolve();
-  return new Promise((done) => signal.addEventListener("abort", () => done(), { once: true }));
-}
-
 /**
  * Serves the reply a test queued for this path, before any token check. A queued "tokens-type"
  * header also makes that new token valid for the requesting user, as a real refresh would.
@@ -35,14 +29,11 @@ function given(signal: AbortSignal): Promise<void> {
 export function onceReplies(state: State): MiddlewareHandler<AppEnv> {
   return async (c, next) => {
     const path = c.req.path;
-    const queue = state.controls.once.get(path);
-    if (!queue || isControlPath(path)) return next();
-    const reply = queue.shift()!;
-    if (queue.length === 0) state.controls.once.delete(path);
+    const reply = isControlPath(path) ? undefined : takeQueued(state.controls.once, path);
+    if (!reply) return next();
     const refreshed = new Headers(reply.headers).get("tokens-type");
     const user = userByToken(state, c.req.header("Authorization"));
     if (refreshed && user) state.sessions.set(refreshed, String(user.id));
-    if (reply.hold) await given(c.req.raw.signal);
     return onceResponse(reply);
   };
 }

@@ -13,8 +13,15 @@ export interface OnceReply {
   body: unknown;
   contentType: string | null;
   headers: Record<string, string>;
-  /** The request is taken and never answered: it waits until the client gives up. */
-  hold: boolean;
+}
+
+/** The oldest of what tests queued for `path`, taken off its queue; undefined when none waits. */
+export function takeQueued<T>(queues: Map<string, T[]>, path: string): T | undefined {
+  const queue = queues.get(path);
+  if (!queue) return undefined;
+  const next = queue.shift();
+  if (queue.length === 0) queues.delete(path);
+  return next;
 }
 
 export interface RecordedRequest {

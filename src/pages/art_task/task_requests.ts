@@ -276,9 +276,9 @@ export async function submitTaskForm(
   sender: "transferForm" | "suspendForm" | "handlingForm" | "handlingFormBatch",
   body: Json,
   close: () => void,
-  options: { batch?: boolean; lostReply?: LostReply } = {},
+  { lostReply }: { lostReply?: LostReply } = {},
 ): Promise<void> {
-  const { batch = false, lostReply } = options;
+  const batch = sender === "handlingFormBatch";
   console.log(`${DEFAULT_LOG.request}${JSON.stringify(body)}`);
   const hud = new HUD();
   hud.loading();

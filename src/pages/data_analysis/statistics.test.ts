@@ -86,6 +86,18 @@ describe("figures of the statistics", () => {
   });
 });
 
+/** `read` throws, and what the user is then told is the client's failure text. */
+function expectFailureText(read: () => unknown) {
+  let thrown: unknown;
+  try {
+    read();
+  } catch (error) {
+    thrown = error;
+  }
+  expect(thrown).toBeInstanceOf(Error);
+  expect(failureText(thrown)).toBe(SERVER_ERROR);
+}
+
 describe("task and device replies", () => {
   const reply = {
     statusResultList: statuses([1, 2, 3, 4, 5]),
@@ -120,14 +132,7 @@ describe("task and device replies", () => {
     ["a total that is no whole number", { ...reply, total: "12.5" }],
     ["days without a maximum", { ...reply, maxValue: undefined }],
   ])("a reply with %s is refused and changes nothing; the user reads the failure text", (_name, bad) => {
-    let thrown: unknown;
-    try {
-      taskValuesOf(INITIAL_TASK, bad, false);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(Error);
-    expect(failureText(thrown)).toBe(SERVER_ERROR);
+    expectFailureText(() => taskValuesOf(INITIAL_TASK, bad, false));
   });
 
   it.each([
@@ -140,14 +145,7 @@ describe("task and device replies", () => {
     ["success with a list for its record", { code: 30, returnObject: [] }],
     ["success with null for its record", { code: 30, returnObject: null }],
   ])("a body that is %s is no usable reply; the user reads the failure text", (_name, body) => {
-    let thrown: unknown;
-    try {
-      statisticsReply(body);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(Error);
-    expect(failureText(thrown)).toBe(SERVER_ERROR);
+    expectFailureText(() => statisticsReply(body));
   });
 
   it.each([

@@ -183,7 +183,7 @@ export const SysWorkDeal = definePage("SysWorkDeal", function SysWorkDeal({ task
         () => {
           if (base.mounted()) base.pop(true);
         },
-        { batch, lostReply },
+        { lostReply },
       );
     } finally {
       submitting.current = false;

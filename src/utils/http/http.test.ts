@@ -348,7 +348,7 @@ describe("transfer failures", () => {
   });
 
   it("a request taken but never answered gives up after the 30 s receive limit", async () => {
-    await control("once", { path: API_PATHS.getAppVersion, hold: true });
+    await control("hold", { path: API_PATHS.getAppVersion });
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     try {
       let outcome = "waiting";
